@@ -1,0 +1,22 @@
+import { www } from '../www';
+import { encodeQueryValue } from './encoding';
+import { decodeBody, parseRows, type Row } from './decode';
+import type { Query } from './queries';
+
+export type { Row } from './decode';
+export { QueryFailure } from './decode';
+
+/** The query channel's URL for one SQL text. */
+export function queryUrl(sql: string): string {
+  return www() + '/?dbtype=select&dbsql=' + encodeQueryValue(sql);
+}
+
+/**
+ * Sends one SELECT and yields its rows. The status is not examined: any body that reads as a JSON
+ * array of rows is an answer. No header of our own, no cookie, no time-out.
+ */
+export async function runQuery(query: Query): Promise<Row[]> {
+  const response = await fetch(queryUrl(query.sql), { method: 'GET', credentials: 'omit', redirect: 'follow' });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return parseRows(decodeBody(bytes, response.headers.get('content-type')), query.keys);
+}

@@ -1,0 +1,69 @@
+import { parse as parseContentType } from 'content-type';
+
+export class QueryFailure extends Error {}
+
+const UTF8 = new Set(['utf-8', 'csutf8']);
+const ASCII = new Set([
+  'us-ascii', 'ascii', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991',
+  'iso646-us', 'us', 'ibm367', 'cp367', 'csascii',
+]);
+
+/** One character per byte; the browser's "latin1" label means windows-1252, which differs in 0x80-0x9F. */
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return out;
+}
+
+/** Turns an answer body into text by the charset its content type names (ISO-8859-1 by default). */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  let charset = '';
+  if (contentType !== null) {
+    try {
+      charset = (parseContentType(contentType).parameters['charset'] ?? '').toLowerCase();
+    } catch {
+      throw new QueryFailure('unparsable content type');
+    }
+  }
+  if (UTF8.has(charset)) {
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch {
+      throw new QueryFailure('body is not valid UTF-8');
+    }
+  }
+  if (ASCII.has(charset)) {
+    if (bytes.some((b) => b > 127)) throw new QueryFailure('body is not US-ASCII');
+  }
+  return latin1(bytes);
+}
+
+/** A row whose read keys hold text or are absent (null reads as absent). */
+export type Row = Readonly<Record<string, string | undefined>>;
+
+/** Parses the answer as a JSON array of objects; each value under a read key must be a string or null. */
+export function parseRows(text: string, keys: readonly string[]): Row[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new QueryFailure('answer is not JSON');
+  }
+  if (!Array.isArray(value)) throw new QueryFailure('answer is not an array');
+  return value.map((element: unknown) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new QueryFailure('row is not an object');
+    }
+    const source = element as Record<string, unknown>;
+    const row: Record<string, string | undefined> = {};
+    for (const key of keys) {
+      const v = source[key];
+      if (typeof v === 'string') row[key] = v;
+      else if (v !== null && v !== undefined) throw new QueryFailure('value is not text');
+    }
+    return row;
+  });
+}

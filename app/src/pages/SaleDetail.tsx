@@ -1,0 +1,97 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { personAdd } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactElement } from 'react';
+import { resetDraft } from '../draft/reset';
+import { useNavigation } from '../navigation/context';
+import { TitleBar } from '../ui/TitleBar';
+import { loadingWidget } from '../ui/loadingWidget';
+import { APPROVED_LABEL, cardAmount, instalmentText, type Request } from './requests';
+import { useSaleDetailState } from './useSaleDetailState';
+import { CustomerPage } from './CustomerPage';
+
+function RequestCard({ r }: { r: Request }): ReactElement {
+  const approved = r.statusapprove === APPROVED_LABEL;
+  return (
+    <div className="request-card" data-testid="request-card">
+      <div className="card-row">
+        <strong>{r.requestno ?? ''}</strong>
+        <span>{r.drequest ?? ''}</span>
+      </div>
+      <hr className="thin-divider" />
+      <div className="card-row">
+        <div className="card-buyer">
+          <div>{r.arname ?? ''}</div>
+          <div>{'สินค้า ' + (r.submodelmeaning ?? '')}</div>
+        </div>
+        <span className={'status-chip' + (approved ? ' approved' : '')}>{r.statusapprove ?? ''}</span>
+      </div>
+      <div className="card-row">
+        <span>{instalmentText(r)}</span>
+        <span>{cardAmount(r.hploannet)}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Cards are built only as they scroll into view. */
+function RequestList({ rows }: { rows: Request[] }): ReactElement {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 132,
+    overscan: 4,
+  });
+  return (
+    <div ref={scrollRef} className="request-scroll" data-testid="request-list">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            <RequestCard r={rows[item.index]} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The request list: the hub page after sign-in. */
+export function SaleDetail(): ReactElement {
+  const nav = useNavigation();
+  const state = useSaleDetailState();
+
+  const onNewApplicationTap = async (): Promise<void> => {
+    try {
+      await resetDraft();
+    } catch {
+      return;
+    }
+    void nav.push(() => <CustomerPage />);
+  };
+
+  const addButton = (
+    <IonButton className="add-person" shape="round" aria-label="เพิ่มลูกค้า" onClick={() => void onNewApplicationTap()}>
+      <IonIcon slot="icon-only" icon={personAdd} />
+    </IonButton>
+  );
+
+  return (
+    <IonPage>
+      <TitleBar title="รายชื่อลูกค้า" back={false} end={addButton} />
+      <IonContent scrollY={false}>
+        <div className="page-column">
+          <div className="sales-band">{'พนักงานขาย : ' + state.salename}</div>
+          <div className="list-area">
+            {state.list.kind === 'busy' ? loadingWidget() : <RequestList rows={state.list.rows} />}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,19 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactElement, ReactNode } from 'react';
+
+/** The dark-red title bar of every page but the sign-in page, title centred. */
+export function TitleBar({ title, back = true, end }: { title: string; back?: boolean; end?: ReactNode }): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="title-bar">
+        {back && (
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" text="" />
+          </IonButtons>
+        )}
+        <IonTitle className="ion-text-center">{title}</IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

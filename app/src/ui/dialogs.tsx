@@ -1,0 +1,29 @@
+import { useIonAlert } from '@ionic/react';
+import { useCallback } from 'react';
+
+/** Shows a one-button dialog that a tap outside does not close; its button runs closeDialog. */
+export type ShowDialog = (message: string, button: string) => void;
+
+export const INCOMPLETE_DATA_MESSAGE = 'กรุณาระบุข้อมูลให้ครบ';
+export const INCOMPLETE_DATA_BUTTON = 'ตกลง';
+
+export function useDialog(): ShowDialog {
+  const [present] = useIonAlert();
+  return useCallback(
+    (message: string, button: string) => {
+      void present({
+        message,
+        backdropDismiss: false,
+        cssClass: 'one-button-dialog',
+        // closeDialog: the button closes the dialog and leaves the page below as it was.
+        buttons: [{ text: button, role: 'cancel' }],
+      });
+    },
+    [present],
+  );
+}
+
+/** The incomplete-data dialog of every capture page. */
+export function incompleteDataDialog(show: ShowDialog): void {
+  show(INCOMPLETE_DATA_MESSAGE, INCOMPLETE_DATA_BUTTON);
+}

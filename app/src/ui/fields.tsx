@@ -1,0 +1,63 @@
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import type { ReactElement } from 'react';
+
+export type Keyboard = 'text' | 'numeric' | 'tel' | 'email';
+
+export interface FieldProps {
+  label: string;
+  icon: string;
+  value: string;
+  /** The user's own edits only; texts the page sets itself never run it. */
+  onInput?: (text: string) => void;
+  keyboard?: Keyboard;
+  maxLength?: number;
+  readOnly?: boolean;
+  disabled?: boolean;
+  /** A tap on a read-only field (opens a picker or another page). */
+  onTap?: () => void;
+  /** Shows up to this many lines (a text area). */
+  lines?: number;
+  testId?: string;
+}
+
+const INPUT_MODE: Record<Keyboard, 'text' | 'numeric' | 'tel' | 'email'> = {
+  text: 'text',
+  numeric: 'numeric',
+  tel: 'tel',
+  email: 'email',
+};
+
+/** An outlined box with an icon at its left and a label that floats once focused or filled. */
+export function Field(props: FieldProps): ReactElement {
+  const { label, icon, value, onInput, keyboard = 'text', maxLength, readOnly, disabled, onTap, lines, testId } = props;
+  const common = {
+    label,
+    labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+    value,
+    readonly: readOnly,
+    disabled,
+    inputmode: INPUT_MODE[keyboard],
+    maxlength: maxLength,
+    onClick: onTap,
+    'data-testid': testId,
+    className: 'field' + (onTap !== undefined ? ' field-tap' : ''),
+  };
+  const start = <IonIcon slot="start" icon={icon} aria-hidden="true" />;
+  if (lines !== undefined) {
+    return (
+      <IonTextarea {...common} rows={lines} autoGrow={false} onIonInput={(e) => onInput?.(e.detail.value ?? '')}>
+        {start}
+      </IonTextarea>
+    );
+  }
+  return (
+    <IonInput
+      {...common}
+      type={keyboard === 'email' ? 'email' : keyboard === 'tel' ? 'tel' : 'text'}
+      onIonInput={(e) => onInput?.(String(e.detail.value ?? ''))}
+    >
+      {start}
+    </IonInput>
+  );
+}
