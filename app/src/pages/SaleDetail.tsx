@@ -76,7 +76,7 @@ export function SaleDetail(): ReactElement {
   };
 
   const addButton = (
-    <IonButton className="add-person" shape="round" aria-label="เพิ่มลูกค้า" onClick={() => void onNewApplicationTap()}>
+    <IonButton className="add-person" shape="round" fill="solid" aria-label="เพิ่มลูกค้า" onClick={() => void onNewApplicationTap()}>
       <IonIcon slot="icon-only" icon={personAdd} />
     </IonButton>
   );
