@@ -1,0 +1,166 @@
+import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { QUERY_CATALOGUE } from '../app/src/backend/queries.ts';
+import { SCRIPT_PATH } from '../app/src/www.ts';
+import { buildAllowList } from './allowlist.ts';
+import { DEFAULTS, type Settings } from './config.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { initialiseDatabase } from './db/seed.ts';
+import {
+  DEFAULT_MAX_BODY_BYTES,
+  handleSelect,
+  handleSubmission,
+  HttpError,
+  SIGN_IN_QUERY,
+  sendText,
+  type ScriptContext,
+} from './script.ts';
+import { resolveInside, sendFile } from './static.ts';
+
+export interface RequestRecord {
+  method: string;
+  /** The path without its query: query texts and form values are never recorded. */
+  path: string;
+  status: number;
+  /** For a submission: whether it was stored. */
+  stored?: boolean;
+}
+
+export interface ServerOptions extends Partial<Settings> {
+  /** PGlite in memory instead of dataDir (tests that need no persistence). */
+  inMemory?: boolean;
+  maxBodyBytes?: number;
+  onRequest?: (record: RequestRecord) => void;
+}
+
+export interface RunningServer {
+  /** The URL to open, ending in "/". */
+  readonly url: string;
+  readonly database: Database;
+  /** Stops accepting requests, ends open connections, then closes the database. */
+  close(): Promise<void>;
+}
+
+const PICTURES_PREFIX = '/pictures/';
+const PICTURE_FILE = /^[A-Za-z0-9._-]+\.(svg|png)$/;
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings: Settings = { ...DEFAULTS, ...definedOnly(options) };
+  const allowList = buildAllowList(QUERY_CATALOGUE);
+  if (!allowList.queries.some((q) => q.name === SIGN_IN_QUERY)) throw new Error('the catalogue has no sign-in query');
+
+  const usePglite = !settings.databaseUrl;
+  if (usePglite && !options.inMemory) await mkdir(settings.dataDir, { recursive: true });
+  const db = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: usePglite && !options.inMemory ? settings.dataDir : undefined,
+  });
+  try {
+    await initialiseDatabase(db, { demoPassword: settings.demoPassword });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+
+  const ctx: ScriptContext = { db, allowList, maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES };
+  const distDir = path.resolve(settings.distDir);
+  const picturesDir = path.resolve(settings.picturesDir);
+
+  const server = createServer((req, res) => {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const pathname = q < 0 ? url : url.slice(0, q);
+    const record: RequestRecord = { method: req.method ?? '', path: pathname, status: 0 };
+    res.on('finish', () => {
+      record.status = res.statusCode;
+      options.onRequest?.(record);
+    });
+    route(req, res, pathname, q < 0 ? undefined : url.slice(q + 1), record).catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof HttpError ? error.message : 'internal error';
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // A refused body is not read to its end; the connection goes with the answer.
+      const extra: Record<string, string> = status === 413 ? { connection: 'close' } : {};
+      sendText(res, status, message, extra);
+    });
+  });
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    queryString: string | undefined,
+    record: RequestRecord,
+  ): Promise<void> {
+    const method = req.method ?? '';
+    if (pathname === SCRIPT_PATH || pathname === SCRIPT_PATH + '/') {
+      if (method === 'GET') {
+        await handleSelect(ctx, res, queryString ?? '');
+        return;
+      }
+      if (method === 'POST') {
+        if (pathname !== SCRIPT_PATH || queryString !== undefined) {
+          throw new HttpError(400, `a submission is posted to ${SCRIPT_PATH}, without a query`);
+        }
+        record.stored = (await handleSubmission(ctx, req, res)).stored;
+        return;
+      }
+      throw new HttpError(405, 'method not allowed');
+    }
+    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    const headOnly = method === 'HEAD';
+    if (pathname.startsWith(PICTURES_PREFIX)) {
+      const name = pathname.slice(PICTURES_PREFIX.length);
+      const file = PICTURE_FILE.test(name) ? await resolveInside(picturesDir, name) : undefined;
+      if (file === undefined) throw new HttpError(404, 'not found');
+      await sendFile(res, file, { cacheControl: 'public, max-age=86400', headOnly });
+      return;
+    }
+    const wanted = pathname === '/' ? '/index.html' : pathname;
+    const file = await resolveInside(distDir, wanted);
+    if (file === undefined) throw new HttpError(404, 'not found');
+    // Vite's hashed assets never change under one name; everything else is checked each time.
+    const hashed = wanted.startsWith('/assets/');
+    await sendFile(res, file, { cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache', headOnly });
+  }
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${address.port}/`,
+    database: db,
+    close() {
+      closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
