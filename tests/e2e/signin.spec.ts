@@ -64,6 +64,12 @@ test.describe('request list', () => {
     const waiting = page.locator('.status-chip', { hasText: 'รออนุมัติ' }).first();
     await expect(waiting).toHaveCSS('background-color', 'rgb(158, 158, 158)');
     await expect(cards.first()).toContainText(/ผ่อน \d+ งวด งวดละ [\d,]+ บาท/);
+    // newest request date first
+    const dates = (await cards.locator('.card-row:first-child span').allTextContents()).map((t) => {
+      const [d, m, y] = t.slice(0, 10).split('/');
+      return y + m + d;
+    });
+    expect(dates).toEqual([...dates].sort().reverse());
   });
 
   test('the back button does not lead back to the sign-in page', async ({ page }) => {
