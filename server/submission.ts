@@ -108,7 +108,9 @@ export interface StoredSubmission {
 /** The stored submissions, oldest first. For tests and inspection; no route serves it. */
 export async function listSubmissions(db: Queryable): Promise<StoredSubmission[]> {
   const rows = await db.query(
-    'select id::text as id, requestno, received_at::text as received_at, form::text as form, image, signature from app_submission order by id',
+    // Ordered by the number, not by its text ("10" sorts before "9").
+    `select s.id::text as id, s.requestno, s.received_at::text as received_at, s.form::text as form, s.image, s.signature
+     from app_submission s order by s.id`,
   );
   return rows.map((row) => {
     const form = JSON.parse(row.form ?? '{}') as Record<string, string>;
