@@ -1,8 +1,13 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runQuery } from '../../app/src/backend/channel.ts';
 import { openRequestsQuery, signInQuery } from '../../app/src/backend/queries.ts';
+import { isSaved, postForm } from '../../app/src/backend/writeChannel.ts';
+import { buildForm } from '../../app/src/draft/form.ts';
+import { SUBMISSION_KEYS } from '../../app/src/draft/keys.ts';
+import { SCRIPT_PATH } from '../../app/src/www.ts';
 import { decodeForm, FormError, uniqueFields } from '../../server/form.ts';
 import { DEFAULT_MAX_BODY_BYTES } from '../../server/script.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
@@ -107,6 +112,20 @@ describe('submissions', () => {
     expect(stored?.fields).toEqual(Object.fromEntries(pairs));
     const [request] = await server.database.query('select * from tblrequestforms where requestno = $1', [stored?.requestno ?? '']);
     expect(request).toMatchObject({ requesttype: 'RQ', salecode: 'S001', idcardno: '1103700012345', statusapprove: 'W', cancel: 'N' });
+  });
+
+  it("takes a submission from the app's own writer and answers the app's own reader", async () => {
+    // The app's channels address the script through this build setting; read once, at first use.
+    vi.stubEnv('VITE_WWW', new URL(SCRIPT_PATH, base).href);
+    const values: Record<string, string> = Object.fromEntries(SUBMISSION_KEYS.map((k) => [k, `${k}: ไทย & = + % ' "`]));
+    Object.assign(values, { salecode: 'S004', arcode: '3100900055556', prefix: 'นาย', arname: 'จาก แอป', hpperiod: '12' });
+    const fields = buildForm({ getString: (key) => values[key] }, 'aW1hZ2U+Lw==', 'c2lnbg==');
+    const answer = await postForm(fields);
+    expect(isSaved(answer)).toBe(true);
+    const stored = await lastSubmission();
+    expect(stored?.fields).toEqual(Object.fromEntries(fields));
+    const rows = await runQuery(openRequestsQuery('S004'));
+    expect(rows).toEqual([expect.objectContaining({ requestno: stored?.requestno, arname: 'นายจาก แอป ', statusapprove: 'รออนุมัติ' })]);
   });
 
   it('lists the new request first for its salesperson, waiting for approval', async () => {
