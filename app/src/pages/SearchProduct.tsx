@@ -1,12 +1,94 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState, type ReactElement } from 'react';
+import { useNavigation } from '../navigation/context';
 import { TitleBar } from '../ui/TitleBar';
+import { useSearchProductState, type UserDetails } from './searchsubmodel';
+import './SearchProduct.css';
 
+/** The 90 by 90 picture box; it stays white when the row has no picture or it cannot be loaded. */
+function PictureBox({ src }: { src: string }): ReactElement {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  return (
+    <span className="picture-box">
+      {src !== '' && failed !== src && (
+        <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(src)} />
+      )}
+    </span>
+  );
+}
+
+function SubmodelRow({ entry, onTap }: { entry: UserDetails; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="submodel-row" data-testid="submodel-row" onClick={onTap}>
+      <PictureBox src={entry.pathpicture} />
+      <span className="submodel-texts">
+        <span className="submodel-code">{entry.submodel}</span>
+        <span className="submodel-meaning">{entry.meaning}</span>
+        <span className="submodel-price">{entry.pricea}</span>
+      </span>
+    </button>
+  );
+}
+
+/** Rows, and with them their pictures, are built only as they scroll into view. */
+function SubmodelList({ rows, onTap }: { rows: readonly UserDetails[]; onTap: (entry: UserDetails) => void }): ReactElement {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 106,
+    overscan: 4,
+  });
+  return (
+    <div ref={scrollRef} className="submodel-scroll" data-testid="submodel-list">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            <SubmodelRow entry={rows[item.index]} onTap={() => onTap(rows[item.index])} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The sub-model search page: pops with the sub-model of the tapped row. */
 export function SearchProduct(): ReactElement {
+  const nav = useNavigation();
+  const state = useSearchProductState((submodel) => nav.pop(submodel));
   return (
     <IonPage>
       <TitleBar title="สินค้า" />
-      <IonContent />
+      <IonContent scrollY={false}>
+        <div className="page-column">
+          <div className="search-band">
+            <div className="search-card">
+              <IonIcon icon={search} aria-hidden="true" className="search-icon" />
+              <input
+                className="search-input"
+                type="text"
+                placeholder="ค้นหา"
+                value={state.searchText}
+                onChange={(e) => void state.onSearchTextChanged(e.target.value)}
+                data-testid="search-input"
+              />
+              <button type="button" className="search-clear" aria-label="ล้าง" onClick={state.onClearSearchTap}>
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            </div>
+          </div>
+          <div className="list-area">
+            <SubmodelList rows={state.list} onTap={state.onSubmodelTap} />
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
