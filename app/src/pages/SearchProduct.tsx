@@ -74,6 +74,7 @@ export function SearchProduct(): ReactElement {
               <input
                 className="search-input"
                 type="text"
+                autoComplete="off"
                 placeholder="ค้นหา"
                 value={state.searchText}
                 onChange={(e) => void state.onSearchTextChanged(e.target.value)}
