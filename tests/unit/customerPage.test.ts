@@ -98,9 +98,9 @@ async function readyToSave(h: Harness, result: Result): Promise<void> {
 function installWritePath() {
   const posts: { url: string; init: RequestInit; fields: Map<string, string>; names: string[]; answer: (a: Response | 'network-error') => void }[] = [];
   const fetchMock = vi.fn(
-    (input: RequestInfo | URL, init?: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        const body = new URLSearchParams(String(init?.body ?? ''));
+    async (input: RequestInfo | URL, init?: RequestInit) => {
+      const body = new URLSearchParams(await (init?.body as Blob).text());
+      return new Promise<Response>((resolve, reject) => {
         posts.push({
           url: String(input),
           init: init ?? {},
@@ -108,7 +108,8 @@ function installWritePath() {
           names: [...body.keys()],
           answer: (a) => (a === 'network-error' ? reject(new TypeError('Failed to fetch')) : resolve(a)),
         });
-      }),
+      });
+    },
   );
   vi.stubGlobal('fetch', fetchMock);
   return { posts, fetchMock };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildForm, type DraftReader } from '../../app/src/draft/form';
 import { SUBMISSION_KEYS } from '../../app/src/draft/keys';
-import { FORM_CONTENT_TYPE, formBody, isSaved, postForm } from '../../app/src/backend/writeChannel';
+import { FORM_CONTENT_TYPE, formBodyParts, isSaved, postForm } from '../../app/src/backend/writeChannel';
 import { ImageSharedPrefs } from '../../app/src/pages/ImageSharedPrefs';
 import { www } from '../../app/src/www';
 
@@ -91,12 +91,14 @@ describe('the submission form', () => {
 });
 
 describe('the form body', () => {
+  const bodyOf = (fields: [string, string][]) => formBodyParts(fields).join('');
+
   it('carries Thai text and "&", "=", "+", "%" unchanged, as UTF-8', () => {
     const tricky = 'สมชาย & = + % 100%';
-    const body = formBody([
+    const body = bodyOf([
       ['p_arname', tricky],
       ['image', 'ab+/cd=='],
-    ]).toString();
+    ]);
     expect(parseBody(body)).toEqual([
       ['p_arname', tricky],
       ['image', 'ab+/cd=='],
@@ -104,6 +106,18 @@ describe('the form body', () => {
     // "ส" is U+0E2A: E0 B8 AA in UTF-8
     expect(body).toContain('%E0%B8%AA');
     for (const escaped of ['%26', '%3D', '%2B', '%25']) expect(body).toContain(escaped);
+  });
+
+  it.each([
+    ['p_arname', "a b~c!d'e(f)g*h"],
+    ['p_address', 'บ้านเลขที่ 1/2 ถ.สุขุมวิท\nกรุงเทพฯ'],
+    ['p_salary', ''],
+    ['image', '/9j/4AAQSkZJRgABAQ+/=='],
+    ['p_signature', 'iVBORw0KGgo='],
+    ['p_signature', ''],
+  ])('encodes %s = %j exactly as URLSearchParams does', (name, value) => {
+    const fields: [string, string][] = [['dbtype', 'execute'], [name, value]];
+    expect(bodyOf(fields)).toBe(new URLSearchParams(fields).toString());
   });
 });
 
@@ -124,7 +138,7 @@ describe('the write channel', () => {
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' });
     expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(String(init.body)).toBe('dbtype=execute&p_arname=%E0%B8%81');
+    expect(await (init.body as Blob).text()).toBe('dbtype=execute&p_arname=%E0%B8%81');
   });
 
   it.each([

@@ -9,11 +9,23 @@ export interface WriteAnswer {
   body: string;
 }
 
-/** The form body: URLSearchParams encodes every value as UTF-8, in the order given. */
-export function formBody(fields: readonly (readonly [string, string])[]): URLSearchParams {
-  const body = new URLSearchParams();
-  for (const [name, value] of fields) body.append(name, value);
-  return body;
+/** Fields whose values are base64 text we made ourselves (the photo runs to megabytes). */
+const BASE64_FIELDS: ReadonlySet<string> = new Set(['image', 'p_signature']);
+
+/** Form-encoding as URLSearchParams does it: UTF-8, space as "+". */
+function encodeFormText(text: string): string {
+  return new URLSearchParams([['', text]]).toString().slice(1);
+}
+
+/**
+ * The form body in parts, fields in the order given: "name=value" joined by "&". For base64 text
+ * encodeURIComponent gives the same as URLSearchParams at a fraction of the cost.
+ */
+export function formBodyParts(fields: readonly (readonly [string, string])[]): string[] {
+  return fields.map(([name, value], i) => {
+    const encoded = BASE64_FIELDS.has(name) ? encodeURIComponent(value) : encodeFormText(value);
+    return (i === 0 ? '' : '&') + encodeFormText(name) + '=' + encoded;
+  });
 }
 
 /**
@@ -25,7 +37,9 @@ export async function postForm(fields: readonly (readonly [string, string])[]): 
   const response = await fetch(www(), {
     method: 'POST',
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
-    body: formBody(fields),
+    // A Blob body is handed over as it is; a string or URLSearchParams body of several megabytes
+    // is copied again on the page's thread.
+    body: new Blob(formBodyParts(fields)),
     credentials: 'omit',
     redirect: 'follow',
   });
