@@ -17,6 +17,8 @@ export function PageStack({ root }: { root: PageFactory }): ReactElement {
   const pending = useRef<Pending[]>([]);
   // The depth the stack has once the transitions asked for have run.
   const depth = useRef(1);
+  // Transitions started here and not yet finished: their change events are already counted in depth.
+  const running = useRef(0);
 
   const navigator = useMemo(() => {
     const nav = (): HTMLIonNavElement => {
@@ -32,6 +34,15 @@ export function PageStack({ root }: { root: PageFactory }): ReactElement {
       }
       pending.current = keep;
     };
+    const track = (transition: Promise<unknown>): void => {
+      running.current += 1;
+      void transition
+        .catch(() => undefined)
+        .finally(() => {
+          running.current -= 1;
+          api.stackChanged();
+        });
+    };
     const api: Navigator & { stackChanged(): void } = {
       push<T>(page: PageFactory): Promise<T | undefined> {
         depth.current += 1;
@@ -39,36 +50,39 @@ export function PageStack({ root }: { root: PageFactory }): ReactElement {
         const result = new Promise<T | undefined>((resolve) => {
           pending.current.push({ depth: level, settle: (v) => resolve(v as T | undefined) });
         });
-        void nav().push(page);
+        track(nav().push(page));
         return result;
       },
       replace(page: PageFactory): void {
         const n = nav();
-        void n.getLength().then(async (len) => {
-          if (len <= 1) {
-            await n.setRoot(page);
-          } else {
-            await n.push(page);
-            await n.removeIndex(len - 1);
-          }
-        });
+        track(
+          n.getLength().then(async (len) => {
+            if (len <= 1) {
+              await n.setRoot(page);
+            } else {
+              await n.push(page);
+              await n.removeIndex(len - 1);
+            }
+          }),
+        );
       },
       clearTo(page: PageFactory): void {
         settleAbove(0, undefined);
         depth.current = 1;
-        void nav().setRoot(page);
+        track(nav().setRoot(page));
       },
       pop(result?: unknown): void {
         if (depth.current <= 1) return;
         settleAbove(depth.current - 1, result);
         depth.current -= 1;
-        void nav().pop();
+        track(nav().pop());
       },
+      /** A change nobody here asked for (back arrow, device back button) ends the pushes it removed. */
       stackChanged(): void {
         const n = navRef.current;
-        if (n === null) return;
+        if (n === null || running.current > 0) return;
         void n.getLength().then((len) => {
-          if (len < depth.current) {
+          if (running.current === 0 && len < depth.current) {
             depth.current = len;
             settleAbove(len, undefined);
           }
