@@ -45,26 +45,34 @@ function Host({ onReady }: { onReady: (show: (s: DatePickerSettings) => Promise<
   return picker.dialog;
 }
 
-async function openPicker() {
+function renderHost(): () => ReturnType<typeof present> {
   let show!: (s: DatePickerSettings) => Promise<Date | undefined>;
   render(
     <IonApp>
       <Host onReady={(s) => (show = s)} />
     </IonApp>,
   );
+  return () => present(show);
+}
+
+/** Opens the dialog on 21 December 2026 and finds its calendar. */
+async function present(show: (s: DatePickerSettings) => Promise<Date | undefined>) {
+  const before = document.querySelectorAll('ion-datetime').length;
   let result!: Promise<Date | undefined>;
   act(() => {
     result = show(birthDateSettings(new Date(2026, 11, 21, 9, 0)));
   });
-  // A presented modal can outlive its test's container, so take the newest one.
+  // A presented modal can outlive its test's container, so take the newest calendar.
   const datetime = await waitFor(() => {
-    const el = [...document.querySelectorAll('ion-datetime')].at(-1);
-    expect(el).toBeDefined();
-    return el as HTMLIonDatetimeElement;
+    const all = document.querySelectorAll('ion-datetime');
+    expect(all.length).toBeGreaterThan(before);
+    return all[all.length - 1] as HTMLIonDatetimeElement;
   });
   const modal = datetime.closest('ion-modal') as HTMLIonModalElement;
   return { datetime, modal, result };
 }
+
+const openPicker = () => renderHost()();
 
 describe('the date-picker dialog', () => {
   afterEach(() => {
@@ -80,18 +88,38 @@ describe('the date-picker dialog', () => {
     expect(datetime.locale).toBe('th-TH-u-ca-buddhist');
   });
 
+  // The events as the calendar sends them: a value only when its confirm button is pressed.
   it.each([
-    ['confirmed', 'confirm', new Date(1990, 2, 5)],
-    ['cancelled', 'cancel', undefined],
-    ['closed by a tap outside', 'backdrop', undefined],
-  ])('hands back the picked day only when %s', async (_name, role, expected) => {
+    ['confirmed', '1990-03-05', 'datetime-confirm', new Date(1990, 2, 5)],
+    ['cancelled', undefined, 'datetime-cancel', undefined],
+    ['closed by a tap outside', undefined, 'backdrop', undefined],
+  ])('hands back the picked day only when %s', async (_name, value, role, expected) => {
     const { datetime, modal, result } = await openPicker();
-    act(() => {
-      datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1990-03-05' } }));
-    });
+    if (value !== undefined) {
+      act(() => {
+        datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      });
+    }
     await act(async () => {
-      modal.dispatchEvent(new CustomEvent('didDismiss', { detail: { role } }));
+      await modal.dismiss(undefined, role);
     });
     await expect(result).resolves.toEqual(expected);
+  });
+
+  it('forgets the day picked at an earlier opening', async () => {
+    const open = renderHost();
+    const first = await open();
+    act(() => {
+      first.datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1990-03-05' } }));
+    });
+    await act(async () => {
+      await first.modal.dismiss(undefined, 'datetime-confirm');
+    });
+    await expect(first.result).resolves.toEqual(new Date(1990, 2, 5));
+    const second = await open();
+    await act(async () => {
+      await second.modal.dismiss(undefined, 'backdrop');
+    });
+    await expect(second.result).resolves.toBeUndefined();
   });
 });

@@ -66,8 +66,10 @@ export function useDatePicker(): { showDatePicker: (settings: DatePickerSettings
     <IonModal
       isOpen={request !== undefined}
       className="date-picker-dialog"
-      onDidDismiss={(e) => {
-        request?.settle(e.detail.role === 'confirm' ? picked.current : undefined);
+      onDidDismiss={() => {
+        // With its own buttons the calendar reports a value only when "ตกลง" confirms it, so a
+        // cancel or a tap outside leaves nothing picked.
+        request?.settle(picked.current);
         setRequest(undefined);
       }}
     >
