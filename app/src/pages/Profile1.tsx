@@ -27,7 +27,6 @@ import { TitleBar } from '../ui/TitleBar';
 import { AddressPage } from './AddressPage';
 import { prefixEntries } from './prefixes';
 import { useProfile1State } from './useProfile1State';
-import './Profile.css';
 
 /** The buyer's profile: identity, birth date, addresses, spouse and work. */
 export function Profile1(): ReactElement {

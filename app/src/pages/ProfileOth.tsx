@@ -24,7 +24,6 @@ import { TitleBar } from '../ui/TitleBar';
 import { AddressPage } from './AddressPage';
 import { prefixEntries } from './prefixes';
 import { useProfileOthState } from './useProfileOthState';
-import './Profile.css';
 
 /** A guarantor's or a reference person's profile; always opens blank. */
 export function ProfileOth({ persontype, personindex }: { persontype: string; personindex: string }): ReactElement {
