@@ -49,7 +49,7 @@ export function ProductDetail(): ReactElement {
             label="เงินดาวน์ *"
             icon={CURRENCY_ICON}
             value={f.hpdown}
-            keyboard="numeric"
+            keyboard="decimal"
             onInput={state.onHpdownChanged}
             testId="down-payment"
           />

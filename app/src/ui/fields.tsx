@@ -1,7 +1,8 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
 
-export type Keyboard = 'text' | 'numeric' | 'tel' | 'email';
+/** The on-screen keyboard; 'decimal' is the numeric one with a decimal point, for amounts. */
+export type Keyboard = 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
 
 export interface FieldProps {
   label: string;
@@ -20,9 +21,10 @@ export interface FieldProps {
   testId?: string;
 }
 
-const INPUT_MODE: Record<Keyboard, 'text' | 'numeric' | 'tel' | 'email'> = {
+const INPUT_MODE: Record<Keyboard, 'text' | 'numeric' | 'decimal' | 'tel' | 'email'> = {
   text: 'text',
   numeric: 'numeric',
+  decimal: 'decimal',
   tel: 'tel',
   email: 'email',
 };
