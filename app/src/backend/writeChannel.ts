@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { www } from '../www';
 import { decodeBody } from './decode';
 
@@ -34,12 +35,13 @@ export function formBodyParts(fields: readonly (readonly [string, string])[]): s
  * names: such a request counts as failed, like one that got no answer.
  */
 export async function postForm(fields: readonly (readonly [string, string])[]): Promise<WriteAnswer> {
+  const parts = formBodyParts(fields);
   const response = await fetch(www(), {
     method: 'POST',
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
-    // A Blob body is handed over as it is; a string or URLSearchParams body of several megabytes
-    // is copied again on the page's thread.
-    body: new Blob(formBodyParts(fields)),
+    // In a browser a Blob body is handed over as it is, where a string of several megabytes is
+    // copied again on the page's thread; the device's native HTTP bridge takes the body as text.
+    body: Capacitor.isNativePlatform() ? parts.join('') : new Blob(parts),
     credentials: 'omit',
     redirect: 'follow',
   });
