@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { resetDraft } from '../draft/reset';
 import { useNavigation } from '../navigation/context';
 import { TitleBar } from '../ui/TitleBar';
 import { loadingWidget } from '../ui/loadingWidget';
+import { VirtualList } from '../ui/VirtualList';
 import { APPROVED_LABEL, cardAmount, instalmentText, type Request } from './requests';
 import { useSaleDetailState } from './useSaleDetailState';
 import { CustomerPage } from './CustomerPage';
@@ -29,33 +29,6 @@ function RequestCard({ r }: { r: Request }): ReactElement {
       <div className="card-row">
         <span>{instalmentText(r)}</span>
         <span>{cardAmount(r.hploannet)}</span>
-      </div>
-    </div>
-  );
-}
-
-/** Cards are built only as they scroll into view. */
-function RequestList({ rows }: { rows: Request[] }): ReactElement {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 132,
-    overscan: 4,
-  });
-  return (
-    <div ref={scrollRef} className="request-scroll" data-testid="request-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-          >
-            <RequestCard r={rows[item.index]} />
-          </div>
-        ))}
       </div>
     </div>
   );
@@ -88,7 +61,18 @@ export function SaleDetail(): ReactElement {
         <div className="page-column">
           <div className="sales-band">{'พนักงานขาย : ' + state.salename}</div>
           <div className="list-area">
-            {state.list.kind === 'busy' ? loadingWidget() : <RequestList rows={state.list.rows} />}
+            {state.list.kind === 'busy' ? (
+              loadingWidget()
+            ) : (
+              /* Cards are built only as they scroll into view. */
+              <VirtualList
+                rows={state.list.rows}
+                estimatedRowHeight={132}
+                renderRow={(r) => <RequestCard r={r} />}
+                testId="request-list"
+                className="request-scroll"
+              />
+            )}
           </div>
         </div>
       </IonContent>

@@ -1,9 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useNavigation } from '../navigation/context';
 import { TitleBar } from '../ui/TitleBar';
+import { VirtualList } from '../ui/VirtualList';
 import { useSearchProductState, type UserDetails } from './searchsubmodel';
 import './SearchProduct.css';
 
@@ -29,33 +29,6 @@ function SubmodelRow({ entry, onTap }: { entry: UserDetails; onTap: () => void }
         <span className="submodel-price">{entry.pricea}</span>
       </span>
     </button>
-  );
-}
-
-/** Rows, and with them their pictures, are built only as they scroll into view. */
-function SubmodelList({ rows, onTap }: { rows: readonly UserDetails[]; onTap: (entry: UserDetails) => void }): ReactElement {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 106,
-    overscan: 4,
-  });
-  return (
-    <div ref={scrollRef} className="submodel-scroll" data-testid="submodel-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-          >
-            <SubmodelRow entry={rows[item.index]} onTap={() => onTap(rows[item.index])} />
-          </div>
-        ))}
-      </div>
-    </div>
   );
 }
 
@@ -86,7 +59,14 @@ export function SearchProduct(): ReactElement {
             </div>
           </div>
           <div className="list-area">
-            <SubmodelList rows={state.list} onTap={state.onSubmodelTap} />
+            {/* Rows, and with them their pictures, are built only as they scroll into view. */}
+            <VirtualList
+              rows={state.list}
+              estimatedRowHeight={106}
+              renderRow={(entry) => <SubmodelRow entry={entry} onTap={() => state.onSubmodelTap(entry)} />}
+              testId="submodel-list"
+              className="submodel-scroll"
+            />
           </div>
         </div>
       </IonContent>
