@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { queryUrl, runQuery, type Row } from '../backend/channel';
 import { strsql, submodelCatalogueQuery } from '../backend/queries';
+import { useMounted } from '../ui/useMounted';
 
 export { strsql };
 
@@ -90,17 +91,10 @@ export function useSearchProductState(onSubmodelChosen: (submodel: string) => vo
     emptyLists();
     return true;
   });
-  const alive = useRef(true);
+  const alive = useMounted();
   const started = useRef(false);
   const chosen = useRef(false);
   const rebuild = (): void => setBuild((b) => b + 1);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // Start hook: one catalogue query per opening, not awaited.
   useEffect(() => {

@@ -17,6 +17,7 @@ import {
   type Asked,
   type TypedField,
 } from './addressCascade';
+import { useMounted } from '../ui/useMounted';
 
 /** Everything the address page reaches outside itself. */
 export interface AddressPageDeps {
@@ -37,7 +38,7 @@ type LookupKind = 'amphon' | 'tambol' | 'postcode';
 export function useAddressPageState(addresstype: string, personindex: string, deps: AddressPageDeps) {
   const [fields, setFields] = useState<AddressFields>(BLANK_ADDRESS);
   const current = useRef<AddressFields>(BLANK_ADDRESS);
-  const alive = useRef(true);
+  const alive = useMounted();
   const started = useRef(false);
   // A save is under way: a second tap would pop the page below too.
   const saving = useRef(false);
@@ -49,13 +50,6 @@ export function useAddressPageState(addresstype: string, personindex: string, de
     current.current = change(current.current);
     setFields(current.current);
   };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   /** Sends one look-up; yields its rows only while it is still the latest of its kind and still matches. */
   const lookUp = async (kind: LookupKind | undefined, asked: Partial<Asked>, query: Query): Promise<Row[] | undefined> => {

@@ -7,6 +7,7 @@ import { getPreferences } from '../draft/store';
 import type { PhotoPlatform, PhotoSource } from '../platform/photo';
 import { showToast } from '../platform/toast';
 import { ImageSharedPrefs } from './ImageSharedPrefs';
+import { useMounted } from '../ui/useMounted';
 
 export const SAVED_TOAST = 'บันทึกข้อมูลเรียบร้อยแล้ว';
 
@@ -96,19 +97,12 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
   const current = useRef<Fields>(START);
   const sendflag = useRef('N');
   const signaturebase64 = useRef('');
-  const alive = useRef(true);
+  const alive = useMounted();
   // A person page is open: a second tap of an add button would open a second page for the same position.
   const personOpen = useRef(false);
   const tileIds = useRef(0);
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // The shown photo's URL is released when another one replaces it and when the page goes.
   const shownUrl = useRef<string | undefined>(undefined);

@@ -3,6 +3,7 @@ import { runQuery, type Row } from '../backend/channel';
 import { amountPerInstalmentQuery, cashPriceQuery, instalmentPlansQuery } from '../backend/queries';
 import { getPreferences } from '../draft/store';
 import { EMPTY_QUOTE, financedAmount, isQuoteComplete, quoteSummary, restoredQuote, saleEntries, type Quote } from './quote';
+import { useMounted } from '../ui/useMounted';
 
 /** Everything the product page reaches outside itself. */
 export interface ProductDetailDeps {
@@ -39,7 +40,7 @@ function lastValue(rows: readonly Row[], key: string, keep: string): string {
 export function useProductDetailState(deps: ProductDetailDeps) {
   const [fields, setFields] = useState<ProductFields>(START);
   const current = useRef<ProductFields>(START);
-  const alive = useRef(true);
+  const alive = useMounted();
   const started = useRef(false);
   // The search page is open: a second tap would open a second one.
   const searching = useRef(false);
@@ -52,13 +53,6 @@ export function useProductDetailState(deps: ProductDetailDeps) {
     current.current = change(current.current);
     setFields(current.current);
   };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   /** Restores the seven sale keys; set by the page, so no change handler runs. */
   const onScreen = async (): Promise<void> => {

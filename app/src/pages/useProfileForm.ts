@@ -3,6 +3,7 @@ import type { Row } from '../backend/channel';
 import { getPreferences } from '../draft/store';
 import { _getPrefix } from './prefixes';
 import { Relationship, buildDropdownMenuItems } from './relationship';
+import { useMounted } from '../ui/useMounted';
 
 /** The texts every profile page holds; each page adds its own. */
 export type CommonText = 'arname' | 'mobileno' | 'address' | 'officeaddress';
@@ -69,7 +70,7 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
     selectedRelationship: dropdownMenuItems[0].value,
   }));
   const current = useRef<ProfileFields<T>>(fields);
-  const alive = useRef(true);
+  const alive = useMounted();
   // An address page is open: a second tap would open a second one.
   const addressOpen = useRef(false);
   // A save is under way: a second tap would pop the page below too.
@@ -81,13 +82,6 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
     current.current = change(current.current);
     setFields(current.current);
   };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const loadPrefixes = async (): Promise<void> => {
     current.current = { ...current.current, prefixList: [] };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getPreferences } from '../draft/store';
 import { SALECODE_KEY } from '../draft/keys';
 import { _getContract, fetchSalesName, type Request } from './requests';
+import { useMounted } from '../ui/useMounted';
 
 /** What the list area shows: the busy indicator, or the cards of the latest build's answer. */
 export type ListView = { kind: 'busy' } | { kind: 'rows'; rows: Request[] };
@@ -21,14 +22,7 @@ export function useSaleDetailState() {
   const [page, setPage] = useState<PageState>({ salecode: '', salename: '', build: 0 });
   const [list, setList] = useState<ListView>({ kind: 'busy' });
   const latest = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   // Start hook: onScreen, not awaited.
   useEffect(() => {
