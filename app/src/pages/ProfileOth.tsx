@@ -1,28 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  briefcaseOutline,
-  calendar,
-  callOutline,
-  card,
-  idCard,
-  idCardOutline,
-  layers,
-  location,
-  mail,
-  peopleCircle,
-  person,
-  phonePortrait,
-  briefcase,
-} from 'ionicons/icons';
+import { briefcase, card, idCardOutline, location } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useNavigation } from '../navigation/context';
 import { incompleteDataDialog, useDialog } from '../ui/dialogs';
-import { DropDown } from '../ui/DropDown';
 import { Field } from '../ui/fields';
 import { SaveButton } from '../ui/SaveButton';
 import { TitleBar } from '../ui/TitleBar';
 import { AddressPage } from './AddressPage';
-import { prefixEntries } from './prefixes';
+import { HomeAddressRow, MaritalStatusRow, PrefixRow, ProfileTextRow } from './profileRows';
 import { useProfileOthState } from './useProfileOthState';
 
 /** A guarantor's or a reference person's profile; always opens blank. */
@@ -34,8 +19,7 @@ export function ProfileOth({ persontype, personindex }: { persontype: string; pe
     incompleteDataDialog: () => incompleteDataDialog(show),
     pop: (result) => nav.pop(result),
   });
-  const f = state.fields;
-  const t = f.texts;
+  const t = state.fields.texts;
   return (
     <IonPage>
       <TitleBar title={state.title} />
@@ -50,25 +34,10 @@ export function ProfileOth({ persontype, personindex }: { persontype: string; pe
             onInput={(v) => state.onTextChanged('arcode', v)}
             testId="arcode"
           />
-          <DropDown
-            label="คำนำหน้า *"
-            icon={idCard}
-            entries={prefixEntries(f.prefixList)}
-            value={f.prefix}
-            onChange={state.onPrefixChanged}
-            testId="prefix"
-          />
-          <Field label="ชื่อ - นามสกุล *" icon={person} value={t.arname} onInput={(v) => state.onTextChanged('arname', v)} testId="arname" />
-          <Field label="ที่อยู่ *" icon={location} value={t.address} readOnly lines={3} onTap={() => void state.onAddressTap()} testId="address" />
-          <Field
-            label="เบอร์โทร *"
-            icon={phonePortrait}
-            value={t.mobileno}
-            keyboard="tel"
-            maxLength={10}
-            onInput={(v) => state.onTextChanged('mobileno', v)}
-            testId="mobileno"
-          />
+          <PrefixRow state={state} />
+          <ProfileTextRow name="arname" state={state} />
+          <HomeAddressRow state={state} />
+          <ProfileTextRow name="mobileno" state={state} />
           <Field
             label="ความสัมพันธ์"
             icon={idCardOutline}
@@ -76,14 +45,7 @@ export function ProfileOth({ persontype, personindex }: { persontype: string; pe
             onInput={(v) => state.onTextChanged('relationship', v)}
             testId="relationship"
           />
-          <DropDown
-            label="สถานภาพสมรส"
-            icon={peopleCircle}
-            entries={state.dropdownMenuItems}
-            value={f.selectedRelationship}
-            onChange={state.onChangeDropdownItem}
-            testId="marrystatus"
-          />
+          <MaritalStatusRow state={state} />
           <Field
             label="อาชีพ *"
             icon={briefcase}
@@ -92,15 +54,8 @@ export function ProfileOth({ persontype, personindex }: { persontype: string; pe
             onInput={(v) => state.onTextChanged('occupation', v)}
             testId="occupation"
           />
-          <Field
-            label="ชื่อที่ทำงาน"
-            icon={mail}
-            value={t.officename}
-            keyboard="email"
-            onInput={(v) => state.onTextChanged('officename', v)}
-            testId="officename"
-          />
-          <Field label="ตำแหน่ง" icon={briefcaseOutline} value={t.position} onInput={(v) => state.onTextChanged('position', v)} testId="position" />
+          <ProfileTextRow name="officename" state={state} />
+          <ProfileTextRow name="position" state={state} />
           <Field
             label="ที่อยู่ที่ทำงาน *"
             icon={location}
@@ -110,31 +65,9 @@ export function ProfileOth({ persontype, personindex }: { persontype: string; pe
             onTap={() => void state.onOfficeAddressTap()}
             testId="officeaddress"
           />
-          <Field
-            label="เบอร์โทรที่ทำงาน"
-            icon={callOutline}
-            value={t.officemobileno}
-            keyboard="tel"
-            maxLength={10}
-            onInput={(v) => state.onTextChanged('officemobileno', v)}
-            testId="officemobileno"
-          />
-          <Field
-            label="จำนวนปีที่ทำงาน"
-            icon={calendar}
-            value={t.officeyear}
-            keyboard="numeric"
-            onInput={(v) => state.onTextChanged('officeyear', v)}
-            testId="officeyear"
-          />
-          <Field
-            label="ฐานเงินเดือน"
-            icon={layers}
-            value={t.salary}
-            keyboard="numeric"
-            onInput={(v) => state.onTextChanged('salary', v)}
-            testId="salary"
-          />
+          <ProfileTextRow name="officemobileno" state={state} />
+          <ProfileTextRow name="officeyear" state={state} />
+          <ProfileTextRow name="salary" state={state} />
         </div>
         <SaveButton onTap={state.onSaveTap} />
       </IonContent>

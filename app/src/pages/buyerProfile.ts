@@ -1,9 +1,9 @@
 import { BUYER_KEYS, type BuyerKey } from '../draft/keys';
 import type { Relationship } from './relationship';
-import type { ProfileFields } from './useProfileForm';
+import { profileValue, type ProfileFields, type ProfileText } from './useProfileForm';
 
 /** The buyer page's texts, each feeding the buyer key of the same name. */
-export type BuyerText = Exclude<BuyerKey, 'prefix' | 'marrystatus'>;
+export type BuyerText = ProfileText<BuyerKey>;
 export type BuyerFields = ProfileFields<BuyerText>;
 
 export const BUYER_START: Record<BuyerText, string> = {
@@ -49,9 +49,5 @@ export function restoredBuyer(f: BuyerFields, read: (key: BuyerKey) => string | 
 
 /** The 16 buyer keys in writing order; with no prefix chosen the prefix key is removed. */
 export function buyerEntries(f: BuyerFields): [string, string | undefined][] {
-  return BUYER_KEYS.map((key) => {
-    if (key === 'prefix') return [key, f.prefix];
-    if (key === 'marrystatus') return [key, f.selectedRelationship.name];
-    return [key, f.texts[key]];
-  });
+  return BUYER_KEYS.map((key) => [key, profileValue(f, key)]);
 }

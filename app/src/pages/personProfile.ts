@@ -1,8 +1,8 @@
 import { PERSON_KEYS, personKey, personSuffix, type PersonKey } from '../draft/keys';
-import type { ProfileFields } from './useProfileForm';
+import { profileValue, type ProfileFields, type ProfileText } from './useProfileForm';
 
 /** The guarantor / reference page's texts, each feeding the person key of the same name. */
-export type PersonText = Exclude<PersonKey, 'prefix' | 'marrystatus'>;
+export type PersonText = ProfileText<PersonKey>;
 export type PersonFields = ProfileFields<PersonText>;
 
 export const PERSON_START: Record<PersonText, string> = {
@@ -41,10 +41,5 @@ export function personTitle(persontype: string, personindex: string): string {
 export function personEntries(f: PersonFields, persontype: string, personindex: string): [string, string | undefined][] | undefined {
   if (!isPersonIndex(personindex)) return undefined;
   const suffix = personSuffix(persontype, personindex);
-  return PERSON_KEYS.map((base) => {
-    const key = personKey(base, suffix);
-    if (base === 'prefix') return [key, f.prefix];
-    if (base === 'marrystatus') return [key, f.selectedRelationship.name];
-    return [key, f.texts[base]];
-  });
+  return PERSON_KEYS.map((base) => [personKey(base, suffix), profileValue(f, base)]);
 }

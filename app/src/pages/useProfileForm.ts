@@ -8,6 +8,12 @@ import { useMounted } from '../ui/useMounted';
 /** The texts every profile page holds; each page adds its own. */
 export type CommonText = 'arname' | 'mobileno' | 'address' | 'officeaddress';
 
+/** The two keys a profile page fills from its drop-downs; each of its other keys holds the text of the same name. */
+export type DropDownKey = 'prefix' | 'marrystatus';
+
+/** A profile page's texts: its keys but the two drop-downs. */
+export type ProfileText<K extends string> = Exclude<K, DropDownKey>;
+
 export interface ProfileFields<T extends string> {
   texts: Record<T | CommonText, string>;
   /** The chosen title prefix; none until the user picks one. */
@@ -15,6 +21,13 @@ export interface ProfileFields<T extends string> {
   prefixList: readonly Row[];
   /** Always one of the page's own `companies` entries. */
   selectedRelationship: Relationship;
+}
+
+/** What a profile page writes under one of its keys: the chosen prefix (none while none is chosen), the marital status's name, or the text. */
+export function profileValue<T extends string>(f: ProfileFields<T>, key: T | DropDownKey): string | undefined {
+  if (key === 'prefix') return f.prefix;
+  if (key === 'marrystatus') return f.selectedRelationship.name;
+  return f.texts[key];
 }
 
 /** Everything a profile page reaches outside itself. */
