@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { signIn } from './helpers';
+import { save, signIn, top } from './helpers';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/idcard-photo.jpg', import.meta.url));
 
@@ -41,8 +41,8 @@ test.describe('application page', () => {
     expect((await box.boundingBox())?.height).toBeCloseTo(844 / 4, 0);
     await expect(box).toHaveCSS('border-top-color', 'rgb(152, 43, 41)');
 
-    await page.getByRole('button', { name: 'จัดเก็บ' }).scrollIntoViewIfNeeded();
-    await page.getByRole('button', { name: 'จัดเก็บ' }).click();
+    await top(page).getByRole('button', { name: 'จัดเก็บ' }).scrollIntoViewIfNeeded();
+    await save(page);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('กรุณาระบุข้อมูลให้ครบ');
     await page.mouse.click(10, 10); // outside the dialog

@@ -32,6 +32,8 @@ export async function save(page: Page): Promise<void> {
 
 export interface Address {
   homeno: string;
+  /** Left as it is when not given. */
+  moo?: string;
   province: string;
   amphon: string;
   tambol: string;
@@ -42,6 +44,7 @@ export interface Address {
 export async function enterAddress(page: Page, a: Address): Promise<void> {
   await expect(top(page).getByText('ข้อมูลที่อยู่')).toBeVisible();
   await input(page, 'homeno').fill(a.homeno);
+  if (a.moo !== undefined) await input(page, 'moo').fill(a.moo);
   await choose(page, 'จังหวัด *', a.province);
   await choose(page, 'อำเภอ/เขต *', a.amphon);
   await choose(page, 'ตำบล/แขวง *', a.tambol);

@@ -1,8 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './helpers';
-
-/** The page on top of the stack; the pages below stay in the document, hidden. */
-const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { input, save, signIn, top } from './helpers';
 
 async function openProductPage(page: Page): Promise<void> {
   await signIn(page);
@@ -20,13 +17,11 @@ async function openSearch(page: Page): Promise<Locator> {
   return search;
 }
 
-const field = (page: Page, testId: string): Locator => top(page).getByTestId(testId).locator('input, textarea');
-
 test.describe('product page and sub-model search', () => {
   test('picks a product by search, quotes it, saves, and shows the saved quote again', async ({ page }) => {
     await openProductPage(page);
-    await expect(field(page, 'product-code')).toHaveValue('');
-    await expect(field(page, 'instalment-amount')).toBeDisabled();
+    await expect(input(page, 'product-code')).toHaveValue('');
+    await expect(input(page, 'instalment-amount')).toBeDisabled();
 
     const search = await openSearch(page);
     await search.getByPlaceholder('ค้นหา').pressSequentially('SV-55');
@@ -35,21 +30,21 @@ test.describe('product page and sub-model search', () => {
     await search.getByTestId('submodel-row').click();
 
     await expect(top(page).getByText('รายละเอียดสินค้า')).toBeVisible();
-    await expect(field(page, 'product-code')).toHaveValue('SV-55UHD');
-    await expect(field(page, 'cash-price')).toHaveValue('15900.00');
+    await expect(input(page, 'product-code')).toHaveValue('SV-55UHD');
+    await expect(input(page, 'cash-price')).toHaveValue('15900.00');
 
-    await field(page, 'down-payment').pressSequentially('3000.50');
-    await expect(field(page, 'financed-amount')).toHaveValue('12900');
+    await input(page, 'down-payment').pressSequentially('3000.50');
+    await expect(input(page, 'financed-amount')).toHaveValue('12900');
 
     await top(page).getByRole('button', { name: 'จำนวนงวด *' }).click();
     const options = page.getByRole('option');
     await expect(options).toHaveText(['6', '12', '18', '24']);
     await options.filter({ hasText: /^12$/ }).click();
-    await expect(field(page, 'instalment-amount')).not.toHaveValue('');
-    const amount = await field(page, 'instalment-amount').inputValue();
+    await expect(input(page, 'instalment-amount')).not.toHaveValue('');
+    const amount = await input(page, 'instalment-amount').inputValue();
 
-    await field(page, 'place-of-use').fill('บ้านเลขที่ 1');
-    await top(page).getByRole('button', { name: 'จัดเก็บ' }).click();
+    await input(page, 'place-of-use').fill('บ้านเลขที่ 1');
+    await save(page);
 
     const tile = top(page).getByTestId('product-tile');
     await expect(top(page).getByText('บันทึกข้อมูล')).toBeVisible();
@@ -66,19 +61,19 @@ test.describe('product page and sub-model search', () => {
       ['instalment-amount', amount],
       ['place-of-use', 'บ้านเลขที่ 1'],
     ];
-    for (const [id, value] of expected) await expect(field(page, id)).toHaveValue(value);
+    for (const [id, value] of expected) await expect(input(page, id)).toHaveValue(value);
     // The counts are not fetched again: the drop-down shows no count and cannot be opened ...
     const count = top(page).getByRole('button', { name: 'จำนวนงวด *' });
     await expect(count).toHaveAttribute('aria-disabled', 'true');
     await expect(top(page).getByTestId('instalment-count').locator('.dropdown-value')).toHaveText('');
     // ... yet a second save writes the restored count again and sums it up.
-    await top(page).getByRole('button', { name: 'จัดเก็บ' }).click();
+    await save(page);
     await expect(top(page).getByTestId('product-tile')).toContainText(`ราคา 12900 งวดละ ${amount} จำนวน 12 งวด`);
   });
 
   test('refuses to save an empty quote with the incomplete-data dialog', async ({ page }) => {
     await openProductPage(page);
-    await top(page).getByRole('button', { name: 'จัดเก็บ' }).click();
+    await save(page);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('กรุณาระบุข้อมูลให้ครบ');
     await dialog.getByRole('button', { name: 'ตกลง' }).click();
@@ -129,7 +124,7 @@ test.describe('product page and sub-model search', () => {
     await openSearch(page);
     await top(page).locator('ion-back-button').click();
     await expect(top(page).getByText('รายละเอียดสินค้า')).toBeVisible();
-    await expect(field(page, 'product-code')).toHaveValue('');
-    await expect(field(page, 'cash-price')).toHaveValue('');
+    await expect(input(page, 'product-code')).toHaveValue('');
+    await expect(input(page, 'cash-price')).toHaveValue('');
   });
 });

@@ -1,8 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './helpers';
-
-/** The text field inside an outlined field row. */
-const input = (page: Page, testId: string): Locator => page.getByTestId(testId).locator('input, textarea');
+import { choose, enterAddress, input, save, signIn } from './helpers';
 
 async function openBuyer(page: Page): Promise<void> {
   await signIn(page);
@@ -12,35 +9,11 @@ async function openBuyer(page: Page): Promise<void> {
   await expect(page.getByText('ข้อมูลผู้ซื้อ')).toBeVisible();
 }
 
-/** The save button of the page on top (the pages below keep theirs in the document). */
-async function save(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'จัดเก็บ' }).last().click();
-}
-
 /** Waits until the date picker has finished coming in (a tap outside is ignored before that). */
 async function pickerShown(page: Page): Promise<Locator> {
   const picker = page.locator('ion-datetime');
   await expect(page.locator('ion-modal.date-picker-dialog .modal-wrapper')).toHaveCSS('opacity', '1');
   return picker;
-}
-
-async function choose(page: Page, dropDown: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: dropDown }).click();
-  await page.getByRole('option', { name: entry, exact: true }).click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
-
-/** Fills an address page from the back end's Thai address data and saves it. */
-async function enterAddress(page: Page, homeno: string, moo: string, province: string, amphon: string, tambol: string, postcode: string) {
-  await expect(page.getByText('ข้อมูลที่อยู่')).toBeVisible();
-  await input(page, 'homeno').fill(homeno);
-  await input(page, 'moo').fill(moo);
-  await choose(page, 'จังหวัด *', province);
-  await choose(page, 'อำเภอ/เขต *', amphon);
-  await choose(page, 'ตำบล/แขวง *', tambol);
-  await expect(input(page, 'postcode')).toHaveValue(postcode);
-  await save(page);
-  await expect(page.getByText('ข้อมูลผู้ซื้อ')).toBeVisible();
 }
 
 /** The day the test picks: the 15th of last month. */
@@ -78,7 +51,8 @@ test.describe('buyer profile', () => {
     await expect(input(page, 'birthdate')).toHaveValue(shownAs(day));
 
     await page.getByTestId('address').click();
-    await enterAddress(page, '9', '2', 'กรุงเทพมหานคร', 'บางรัก', 'สีลม', '10500');
+    await enterAddress(page, { homeno: '9', moo: '2', province: 'กรุงเทพมหานคร', amphon: 'บางรัก', tambol: 'สีลม', postcode: '10500' });
+    await expect(page.getByText('ข้อมูลผู้ซื้อ')).toBeVisible();
     await expect(input(page, 'address')).toHaveValue('9 ม.2 อ.บางรัก ต.สีลม จ.กรุงเทพมหานคร 10500');
 
     await input(page, 'mobileno').pressSequentially('08123456789');
@@ -87,7 +61,8 @@ test.describe('buyer profile', () => {
     await input(page, 'occupation').fill('ค้าขาย');
 
     await page.getByTestId('officeaddress').click();
-    await enterAddress(page, '', '', 'เชียงใหม่', 'เมืองเชียงใหม่', 'ช้างคลาน', '50100');
+    await enterAddress(page, { homeno: '', moo: '', province: 'เชียงใหม่', amphon: 'เมืองเชียงใหม่', tambol: 'ช้างคลาน', postcode: '50100' });
+    await expect(page.getByText('ข้อมูลผู้ซื้อ')).toBeVisible();
     await expect(input(page, 'officeaddress')).toHaveValue(' อ.เมืองเชียงใหม่ ต.ช้างคลาน จ.เชียงใหม่ 50100');
     await input(page, 'salary').fill('25000');
 
