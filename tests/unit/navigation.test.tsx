@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
-import { act, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useEffect, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useNavigation, type Navigator } from '../../app/src/navigation/context';
 import { PageStack } from '../../app/src/navigation/PageStack';
 
@@ -35,6 +35,14 @@ function mount() {
 }
 
 describe('the page stack', () => {
+  // Let the last transitions end while the stack is still mounted, then unmount and let React finish
+  // the unmount's own work: either would otherwise land after the test's document is gone.
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
+
   it('hands each pushed page its own result, also when the next push follows the last pop at once', async () => {
     mount();
     await waitFor(() => expect(nav).toBeDefined());
