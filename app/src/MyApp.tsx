@@ -4,16 +4,15 @@ import { PageStack } from './navigation/PageStack';
 import { MainPage } from './pages/MainPage';
 import './theme/theme.css';
 
-/** The UI is Thai (Thailand) whatever the device says; the toolkit's fallback list is US English, then Thai. */
-export const APP_LOCALE = 'th-TH';
-export const SUPPORTED_LOCALES = ['en-US', 'th-TH'] as const;
+/** The UI is Thai (Thailand) whatever the device says. */
+export const APP_LOCALE = { language: 'th', country: 'TH' } as const;
 export const APP_TITLE = 'MORVANTEX';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 /** The app shell: sign-in page first, Thai locale, the app theme, the title. Holds no state. */
 export function MyApp(): ReactElement {
-  document.documentElement.lang = 'th';
+  document.documentElement.lang = APP_LOCALE.language;
   document.title = APP_TITLE;
   return (
     <IonApp className="app-theme">
