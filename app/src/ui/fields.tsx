@@ -56,7 +56,7 @@ export function Field(props: FieldProps): ReactElement {
   return (
     <IonInput
       {...common}
-      type={keyboard === 'email' ? 'email' : keyboard === 'tel' ? 'tel' : 'text'}
+      type={keyboard === 'tel' ? 'tel' : 'text'}
       onIonInput={(e) => onInput?.(String(e.detail.value ?? ''))}
     >
       {start}
