@@ -17,6 +17,8 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'ลงชื่อเข้า' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('กรุณากรอกข้อมูลให้ถูกต้อง');
+    // drawn under the sign-in page's own theme: the platform's font, not the app's
+    await expect(page.locator('ion-alert .alert-message')).not.toHaveCSS('font-family', /Prompt/);
     await page.mouse.click(10, 10); // outside the dialog
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();

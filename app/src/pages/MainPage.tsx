@@ -37,7 +37,7 @@ export function useMainPageState(onSignedIn: () => void, loginErrorDialog: () =>
 
 export function MainPage(): ReactElement {
   const nav = useNavigation();
-  const show = useDialog();
+  const show = useDialog('signin-theme');
   const state = useMainPageState(
     () => nav.replace(() => <SaleDetail />),
     () => show(LOGIN_ERROR_MESSAGE, 'OK'),

@@ -24,8 +24,10 @@ async function pickOnDevice(source: PhotoSource): Promise<Blob | undefined> {
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Uri,
       direction: CameraDirection.Rear,
-      // No size limits; full quality, so the photo comes as the device delivers it.
+      // No size limits, full quality and no rotation of our own, so the photo comes as the device
+      // delivers it.
       quality: 100,
+      correctOrientation: false,
     });
   } catch (error) {
     if (isCancel(error)) return undefined;

@@ -4,22 +4,24 @@ import { useCallback } from 'react';
 /** Shows a one-button dialog that a tap outside does not close; its button runs closeDialog. */
 export type ShowDialog = (message: string, button: string) => void;
 
+/** `themeClass` draws the dialog under a page's own theme (the sign-in page keeps its own font). */
+
 export const INCOMPLETE_DATA_MESSAGE = 'กรุณาระบุข้อมูลให้ครบ';
 export const INCOMPLETE_DATA_BUTTON = 'ตกลง';
 
-export function useDialog(): ShowDialog {
+export function useDialog(themeClass?: string): ShowDialog {
   const [present] = useIonAlert();
   return useCallback(
     (message: string, button: string) => {
       void present({
         message,
         backdropDismiss: false,
-        cssClass: 'one-button-dialog',
+        cssClass: themeClass === undefined ? 'one-button-dialog' : ['one-button-dialog', themeClass],
         // closeDialog: the button closes the dialog and leaves the page below as it was.
         buttons: [{ text: button, role: 'cancel' }],
       });
     },
-    [present],
+    [present, themeClass],
   );
 }
 
