@@ -1,3 +1,4 @@
+import { httpGet } from '../platform/http';
 import { www } from '../www';
 import { encodeQueryValue } from './encoding';
 import { decodeBody, parseRows, type Row } from './decode';
@@ -16,7 +17,6 @@ export function queryUrl(sql: string): string {
  * array of rows is an answer. No header of our own, no cookie, no time-out.
  */
 export async function runQuery(query: Query): Promise<Row[]> {
-  const response = await fetch(queryUrl(query.sql), { method: 'GET', credentials: 'omit', redirect: 'follow' });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return parseRows(decodeBody(bytes, response.headers.get('content-type')), query.keys);
+  const answer = await httpGet(queryUrl(query.sql));
+  return parseRows(decodeBody(answer.bytes, answer.contentType), query.keys);
 }

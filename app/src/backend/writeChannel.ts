@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { httpPost } from '../platform/http';
 import { www } from '../www';
 import { decodeBody } from './decode';
 
@@ -35,18 +35,8 @@ export function formBodyParts(fields: readonly (readonly [string, string])[]): s
  * names: such a request counts as failed, like one that got no answer.
  */
 export async function postForm(fields: readonly (readonly [string, string])[]): Promise<WriteAnswer> {
-  const parts = formBodyParts(fields);
-  const response = await fetch(www(), {
-    method: 'POST',
-    headers: { 'Content-Type': FORM_CONTENT_TYPE },
-    // In a browser a Blob body is handed over as it is, where a string of several megabytes is
-    // copied again on the page's thread; the device's native HTTP bridge takes the body as text.
-    body: Capacitor.isNativePlatform() ? parts.join('') : new Blob(parts),
-    credentials: 'omit',
-    redirect: 'follow',
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+  const answer = await httpPost(www(), FORM_CONTENT_TYPE, formBodyParts(fields));
+  return { status: answer.status, body: decodeBody(answer.bytes, answer.contentType) };
 }
 
 /** Status 200 with any body but exactly "1" means the application was stored. */
