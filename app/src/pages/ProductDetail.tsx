@@ -67,7 +67,7 @@ export function ProductDetail(): ReactElement {
             label="สถานที่ใช้"
             icon={CURRENCY_ICON}
             value={f.detailuse}
-            lines={3}
+            upToLines={3}
             onInput={state.onDetailuseChanged}
             testId="place-of-use"
           />

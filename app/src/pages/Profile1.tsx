@@ -42,7 +42,7 @@ export function Profile1(): ReactElement {
           <PrefixRow state={state} />
           <ProfileTextRow name="arname" state={state} />
           <Field label="วันเกิด *" icon={gift} value={t.birthdate} readOnly onTap={() => void state.onBirthdateTap()} testId="birthdate" />
-          <HomeAddressRow state={state} />
+          <HomeAddressRow state={state} grow />
           <ProfileTextRow name="mobileno" state={state} />
           <MaritalStatusRow state={state} />
           <Field
@@ -69,7 +69,7 @@ export function Profile1(): ReactElement {
             icon={location}
             value={t.officeaddress}
             readOnly
-            lines={3}
+            upToLines={3}
             onTap={() => void state.onOfficeAddressTap()}
             testId="officeaddress"
           />

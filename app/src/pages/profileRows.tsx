@@ -62,15 +62,16 @@ export function PrefixRow({ state }: { state: ProfileRowState }): ReactElement {
   );
 }
 
-/** The home address: read-only, a tap opens its address page. */
-export function HomeAddressRow({ state }: { state: ProfileRowState }): ReactElement {
+/** The home address: read-only, a tap opens its address page; three lines high, or growing up to three. */
+export function HomeAddressRow({ state, grow = false }: { state: ProfileRowState; grow?: boolean }): ReactElement {
   return (
     <Field
       label="ที่อยู่ *"
       icon={location}
       value={state.fields.texts.address}
       readOnly
-      lines={3}
+      lines={grow ? undefined : 3}
+      upToLines={grow ? 3 : undefined}
       onTap={() => void state.onAddressTap()}
       testId="address"
     />

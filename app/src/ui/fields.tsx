@@ -1,5 +1,5 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 
 /** The on-screen keyboard; 'decimal' is the numeric one with a decimal point, for amounts. */
 export type Keyboard = 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
@@ -16,8 +16,10 @@ export interface FieldProps {
   disabled?: boolean;
   /** A tap on a read-only field (opens a picker or another page). */
   onTap?: () => void;
-  /** Shows up to this many lines (a text area). */
+  /** A text area this many lines high. */
   lines?: number;
+  /** A text area that grows with its text from one line up to this many, then scrolls. */
+  upToLines?: number;
   testId?: string;
 }
 
@@ -31,7 +33,7 @@ const INPUT_MODE: Record<Keyboard, 'text' | 'numeric' | 'decimal' | 'tel' | 'ema
 
 /** An outlined box with an icon at its left and a label that floats once focused or filled. */
 export function Field(props: FieldProps): ReactElement {
-  const { label, icon, value, onInput, keyboard = 'text', maxLength, readOnly, disabled, onTap, lines, testId } = props;
+  const { label, icon, value, onInput, keyboard = 'text', maxLength, readOnly, disabled, onTap, lines, upToLines, testId } = props;
   const common = {
     label,
     labelPlacement: 'floating' as const,
@@ -46,9 +48,17 @@ export function Field(props: FieldProps): ReactElement {
     className: 'field' + (onTap !== undefined ? ' field-tap' : ''),
   };
   const start = <IonIcon slot="start" icon={icon} aria-hidden="true" />;
-  if (lines !== undefined) {
+  if (lines !== undefined || upToLines !== undefined) {
+    const grow = upToLines !== undefined;
     return (
-      <IonTextarea {...common} rows={lines} autoGrow={false} onIonInput={(e) => onInput?.(e.detail.value ?? '')}>
+      <IonTextarea
+        {...common}
+        className={common.className + (grow ? ' field-grow' : '')}
+        style={grow ? ({ '--up-to-lines': String(upToLines) } as CSSProperties) : undefined}
+        rows={grow ? 1 : lines}
+        autoGrow={grow}
+        onIonInput={(e) => onInput?.(e.detail.value ?? '')}
+      >
         {start}
       </IonTextarea>
     );
