@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { PageStack } from './navigation/PageStack';
-import { MainPage } from './pages/MainPage';
+import { MainPage } from './pages/signin/MainPage';
 import './theme/theme.css';
 
 /** The UI is Thai (Thailand) whatever the device says. */

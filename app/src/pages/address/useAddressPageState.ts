@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState } from 'react';
+import { runQuery, type Row } from '../../backend/channel';
+import { amphonQuery, postcodeQuery, provinceQuery, tambolQuery, type Query } from '../../backend/queries';
+import { getPreferences } from '../../draft/store';
+import {
+  BLANK_ADDRESS,
+  addressEntries,
+  amphonChosen,
+  canSave,
+  composeAddress,
+  opened,
+  postcodeFrom,
+  provinceChosen,
+  stillChosen,
+  tambolChosen,
+  type AddressFields,
+  type Asked,
+  type TypedField,
+} from './addressCascade';
+import { useMounted } from '../../ui/useMounted';
+
+/** Everything the address page reaches outside itself. */
+export interface AddressPageDeps {
+  incompleteDataDialog(): void;
+  /** Pops the page with the composed address text. */
+  pop(address: string): void;
+}
+
+type LookupKind = 'amphon' | 'tambol' | 'postcode';
+
+/**
+ * The address page's behaviour. Its holders live in a ref that every operation reads and writes at
+ * once; each step of the cascade is one state update. Look-ups are not cancelled, so an answer is
+ * applied only when it belongs to the latest look-up of its kind and the choices it was asked for
+ * are still the chosen ones: the page never shows a list or a postcode that does not belong to the
+ * choices above it.
+ */
+export function useAddressPageState(addresstype: string, personindex: string, deps: AddressPageDeps) {
+  const [fields, setFields] = useState<AddressFields>(BLANK_ADDRESS);
+  const current = useRef<AddressFields>(BLANK_ADDRESS);
+  const alive = useMounted();
+  const started = useRef(false);
+  // A save is under way: a second tap would pop the page below too.
+  const saving = useRef(false);
+  const latest = useRef<Record<LookupKind, number>>({ amphon: 0, tambol: 0, postcode: 0 });
+  const latestDeps = useRef(deps);
+  latestDeps.current = deps;
+
+  const update = (change: (f: AddressFields) => AddressFields): void => {
+    current.current = change(current.current);
+    setFields(current.current);
+  };
+
+  /** Sends one look-up; yields its rows only while it is still the latest of its kind and still matches. */
+  const lookUp = async (kind: LookupKind | undefined, asked: Partial<Asked>, query: Query): Promise<Row[] | undefined> => {
+    const ticket = kind === undefined ? 0 : ++latest.current[kind];
+    let rows: Row[];
+    try {
+      rows = await runQuery(query);
+    } catch {
+      return undefined; // no message; the list or field keeps what it held
+    }
+    if (!alive.current) return undefined;
+    if (kind !== undefined && ticket !== latest.current[kind]) return undefined;
+    if (!stillChosen(asked, current.current)) return undefined;
+    return rows;
+  };
+
+  const _getProvince = async (): Promise<void> => {
+    update(opened);
+    const rows = await lookUp(undefined, {}, provinceQuery());
+    if (rows !== undefined) update((f) => ({ ...f, provinceList: rows }));
+  };
+
+  const _getAmphon = async (province: string): Promise<void> => {
+    const rows = await lookUp('amphon', { province }, amphonQuery(province));
+    if (rows !== undefined) update((f) => ({ ...f, amphonList: rows }));
+  };
+
+  const _getTambol = async (amphon: string): Promise<void> => {
+    const province = current.current.province ?? '';
+    const rows = await lookUp('tambol', { province: current.current.province, amphon }, tambolQuery(amphon, province));
+    if (rows !== undefined) update((f) => ({ ...f, tambolList: rows }));
+  };
+
+  const _getPostcode = async (tambol: string): Promise<void> => {
+    const { province, amphon } = current.current;
+    const rows = await lookUp('postcode', { province, amphon, tambol }, postcodeQuery(tambol, amphon ?? '', province ?? ''));
+    if (rows !== undefined) update((f) => ({ ...f, postcode: postcodeFrom(rows, f.postcode) }));
+  };
+
+  // Start hook: the province look-up, not awaited.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _getProvince();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onProvinceChanged = (province: string): void => {
+    update((f) => provinceChosen(f, province));
+    void _getAmphon(province);
+  };
+
+  const onAmphonChanged = (amphon: string): void => {
+    update((f) => amphonChosen(f, amphon));
+    void _getTambol(amphon);
+  };
+
+  const onTambolChanged = (tambol: string): void => {
+    update((f) => tambolChosen(f, tambol));
+    void _getPostcode(tambol);
+  };
+
+  const onTextChanged = (field: TypedField, text: string): void => update((f) => ({ ...f, [field]: text }));
+
+  const _SavePreference = async (): Promise<void> => {
+    let prefs;
+    try {
+      prefs = await getPreferences();
+    } catch {
+      saving.current = false;
+      return;
+    }
+    if (!alive.current) return;
+    const f = current.current;
+    for (const [key, value] of addressEntries(f, addresstype, personindex)) prefs.setString(key, value);
+    latestDeps.current.pop(composeAddress(f));
+  };
+
+  const onSaveTap = (): void => {
+    if (saving.current) return;
+    if (!canSave(current.current)) {
+      latestDeps.current.incompleteDataDialog();
+      return;
+    }
+    saving.current = true;
+    void _SavePreference();
+  };
+
+  return { fields, onProvinceChanged, onAmphonChanged, onTambolChanged, onTextChanged, onSaveTap };
+}

@@ -1,0 +1,65 @@
+import { useRef } from 'react';
+import { getPreferences } from '../../draft/store';
+import { formatThaiDate } from '../../format/thaiDate';
+import { birthDateSettings, type DatePickerSettings } from '../../platform/datePicker';
+import { BUYER_REQUIRED, BUYER_START, buyerEntries, restoredBuyer, type BuyerText } from './buyerProfile';
+import { useOnce, useProfileForm, type ProfileDeps } from '../profile/useProfileForm';
+
+export interface Profile1Deps extends ProfileDeps {
+  /** The date-picker dialog; the chosen date, or nothing when it was cancelled. */
+  showDatePicker(settings: DatePickerSettings): Promise<Date | undefined>;
+  /** The present date and time. */
+  now(): Date;
+}
+
+const SETUP = {
+  start: BUYER_START,
+  homeAddress: ['AR', ''] as const,
+  officeAddress: ['J', ''] as const,
+  required: BUYER_REQUIRED,
+  entries: buyerEntries,
+};
+
+/** The buyer page's behaviour: restores the draft, picks the birth date, saves the 16 buyer keys. */
+export function useProfile1State(deps: Profile1Deps) {
+  const form = useProfileForm<BuyerText>(SETUP, deps);
+  const { alive, update } = form;
+  const latestDeps = useRef(deps);
+  latestDeps.current = deps;
+  const pickerOpen = useRef(false);
+
+  /** Restores the buyer keys; set by the page, so no change handler runs. */
+  const onScreen = async (): Promise<void> => {
+    let prefs;
+    try {
+      prefs = await getPreferences();
+    } catch {
+      return;
+    }
+    if (!alive.current) return;
+    update((f) => restoredBuyer(f, (key) => prefs.getString(key), form.companies));
+  };
+
+  // Start hook: the restore and the prefix look-up, neither awaited.
+  useOnce(() => {
+    void onScreen();
+    void form.loadPrefixes();
+  });
+
+  const onBirthdateTap = async (): Promise<void> => {
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
+    let date: Date | undefined;
+    try {
+      const d = latestDeps.current;
+      date = await d.showDatePicker(birthDateSettings(d.now()));
+    } finally {
+      pickerOpen.current = false;
+    }
+    if (date === undefined || !alive.current) return;
+    const birthdate = formatThaiDate(date);
+    update((f) => ({ ...f, texts: { ...f.texts, birthdate } }));
+  };
+
+  return { ...form, onBirthdateTap };
+}

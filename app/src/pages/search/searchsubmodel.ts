@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import { queryUrl, runQuery, type Row } from '../../backend/channel';
+import { strsql, submodelCatalogueQuery } from '../../backend/queries';
+import { useMounted } from '../../ui/useMounted';
+
+export { strsql };
+
+/** One catalogue row. A null or missing value reads as empty text. */
+export class UserDetails {
+  constructor(
+    readonly submodel: string,
+    readonly meaning: string,
+    readonly pricea: string,
+    readonly pathpicture: string,
+  ) {}
+
+  static fromJson(row: Row): UserDetails {
+    return new UserDetails(row.submodel ?? '', row.meaning ?? '', row.pricea ?? '', row.pathpicture ?? '');
+  }
+}
+
+// Shared by every opening of the search page; each opening empties them before its first build.
+export let _userDetails: UserDetails[] = [];
+export let _searchResult: UserDetails[] = [];
+
+let cachedUrl: string | undefined;
+
+/** The query channel's URL for the catalogue query, composed at first use. */
+export function url(): string {
+  cachedUrl ??= queryUrl(strsql);
+  return cachedUrl;
+}
+
+// The latest opening. A catalogue answer of an earlier opening must not be appended to the lists
+// a newer opening has just emptied: its rows would show twice.
+let latestOpening = 0;
+
+/** Empties both lists; runs before an opening's first build. */
+export function emptyLists(): void {
+  _userDetails = [];
+  _searchResult = [];
+}
+
+/**
+ * Loads the catalogue into `_userDetails`. Starts a new opening, empties both lists, and appends the
+ * answer's rows in answer order when it is still the latest opening's; calls `updated` after that.
+ * A failed query or decoding leaves the catalogue empty.
+ */
+export async function getUserDetails(updated: () => void = () => undefined): Promise<void> {
+  const opening = ++latestOpening;
+  emptyLists();
+  let rows: Row[];
+  try {
+    rows = await runQuery(submodelCatalogueQuery());
+  } catch {
+    return;
+  }
+  if (opening !== latestOpening) return;
+  for (const row of rows) _userDetails.push(UserDetails.fromJson(row));
+  updated();
+}
+
+/** Does an entry match the search text: a case-sensitive substring of its sub-model, else of its description. */
+export function matches(entry: UserDetails, text: string): boolean {
+  return entry.submodel.includes(text) || entry.meaning.includes(text);
+}
+
+/** Recomputes `_searchResult` for a new search text: empty for an empty text, else the matches in catalogue order. */
+export function filterCatalogue(text: string): void {
+  _searchResult = [];
+  if (text === '') return;
+  for (const entry of _userDetails) {
+    if (matches(entry, text)) _searchResult.push(entry);
+  }
+}
+
+/** The list shown: the filtered one while it has entries or a text is typed, else the whole catalogue. */
+export function shownList(searchText: string): readonly UserDetails[] {
+  return _searchResult.length > 0 || searchText !== '' ? _searchResult : _userDetails;
+}
+
+/**
+ * The search page's behaviour: the search text, the catalogue load at opening, the filter at every
+ * change of the text, and the row tap, which hands on the row's sub-model once.
+ */
+export function useSearchProductState(onSubmodelChosen: (submodel: string) => void) {
+  const [searchText, setSearchText] = useState('');
+  const [, setBuild] = useState(0);
+  // Before the first build: a new opening starts from empty lists, not the last opening's rows.
+  useState(() => {
+    emptyLists();
+    return true;
+  });
+  const alive = useMounted();
+  const started = useRef(false);
+  const chosen = useRef(false);
+  const rebuild = (): void => setBuild((b) => b + 1);
+
+  // Start hook: one catalogue query per opening, not awaited.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void getUserDetails(() => {
+      if (alive.current) rebuild();
+    });
+  }, []);
+
+  const onSearchTextChanged = async (text: string): Promise<void> => {
+    setSearchText(text);
+    filterCatalogue(text);
+    rebuild();
+  };
+
+  const onClearSearchTap = (): void => {
+    void onSearchTextChanged('');
+  };
+
+  // A second tap while the page is going would pop the page below it too.
+  const onSubmodelTap = (entry: UserDetails): void => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onSubmodelChosen(entry.submodel);
+  };
+
+  return { searchText, list: shownList(searchText), onSearchTextChanged, onClearSearchTap, onSubmodelTap };
+}
