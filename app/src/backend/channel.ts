@@ -1,7 +1,7 @@
 import { httpGet } from '../platform/http';
 import { www } from '../www';
 import { encodeQueryValue } from './encoding';
-import { decodeBody, parseRows, type Row } from './decode';
+import { answerText, parseRows, QueryFailure, type Row } from './decode';
 import type { Query } from './queries';
 
 export type { Row } from './decode';
@@ -17,6 +17,7 @@ export function queryUrl(sql: string): string {
  * array of rows is an answer. No header of our own, no cookie, no time-out.
  */
 export async function runQuery(query: Query): Promise<Row[]> {
-  const answer = await httpGet(queryUrl(query.sql));
-  return parseRows(decodeBody(answer.bytes, answer.contentType), query.keys);
+  const text = answerText(await httpGet(queryUrl(query.sql)));
+  if (text === null) throw new QueryFailure('answer is not a JSON array');
+  return parseRows(text, query.keys);
 }

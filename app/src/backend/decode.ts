@@ -1,4 +1,5 @@
 import { parse as parseContentType } from 'content-type';
+import type { HttpAnswer } from '../platform/http';
 
 export class QueryFailure extends Error {}
 
@@ -39,6 +40,28 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     if (bytes.some((b) => b > 127)) throw new QueryFailure('body is not US-ASCII');
   }
   return latin1(bytes);
+}
+
+/**
+ * The answer's body as text, read by the charset its content type names. Where a device's HTTP
+ * stack read the body itself, its reading is turned back into the bytes it came from as far as
+ * that can be known (UTF-8, which the stack decoded; a JSON value written out as JSON text) and
+ * read the same way. null for a body labelled JSON that the stack left no value of: there is no
+ * text to give, and it was not "1".
+ */
+export function answerText(answer: HttpAnswer): string | null {
+  const { body, contentType } = answer;
+  switch (body.kind) {
+    case 'bytes':
+      return decodeBody(body.bytes, contentType);
+    case 'text':
+      return decodeBody(new TextEncoder().encode(body.text), contentType);
+    case 'json':
+      return decodeBody(new TextEncoder().encode(JSON.stringify(body.value)), contentType);
+    case 'unparsed':
+      decodeBody(new Uint8Array(0), contentType); // an unparsable content type fails as in a browser
+      return null;
+  }
 }
 
 /** A row whose read keys hold text or are absent (null reads as absent). */

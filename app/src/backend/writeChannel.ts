@@ -1,13 +1,16 @@
 import { httpPost } from '../platform/http';
 import { www } from '../www';
-import { decodeBody } from './decode';
+import { answerText } from './decode';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-/** The back end's answer to a write: its status and its body as text. */
+/**
+ * The back end's answer to a write: its status and its body as text; null where a device's HTTP
+ * stack read a body labelled JSON into no value (such a body is never exactly "1").
+ */
 export interface WriteAnswer {
   status: number;
-  body: string;
+  body: string | null;
 }
 
 /** Fields whose values are base64 text we made ourselves (the photo runs to megabytes). */
@@ -36,7 +39,7 @@ export function formBodyParts(fields: readonly (readonly [string, string])[]): s
  */
 export async function postForm(fields: readonly (readonly [string, string])[]): Promise<WriteAnswer> {
   const answer = await httpPost(www(), FORM_CONTENT_TYPE, formBodyParts(fields));
-  return { status: answer.status, body: decodeBody(answer.bytes, answer.contentType) };
+  return { status: answer.status, body: answerText(answer) };
 }
 
 /** Status 200 with any body but exactly "1" means the application was stored. */

@@ -1,13 +1,36 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 
-/** An answer as the app reads it: status, content type and the body's bytes, not yet decoded. */
+/**
+ * An answer's body as the HTTP stack hands it over. A browser always gives the bytes; the native
+ * stack of a device gives the bytes only for some answers and reads the others itself, and then the
+ * app can only approximate what the bytes were.
+ */
+export type HttpBody =
+  /** The body's bytes, exactly as sent. */
+  | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
+  /**
+   * Text the platform decoded as UTF-8 itself, whatever charset the answer names (invalid bytes
+   * replaced by U+FFFD, line breaks turned into "\n", a final line break dropped).
+   */
+  | { readonly kind: 'text'; readonly text: string }
+  /** A body labelled JSON that the platform's own JSON reader turned into this value. */
+  | { readonly kind: 'json'; readonly value: unknown }
+  /**
+   * A body labelled JSON that the platform's reader handed over as a bare text: its reading of a
+   * JSON string, its own error message, or the body it could not read. Never a JSON array, and
+   * never exactly "1" (the reader makes a number of that).
+   */
+  | { readonly kind: 'unparsed' };
+
+/** An answer as the app reads it: status, content type and the body, not yet decoded. */
 export interface HttpAnswer {
   status: number;
   contentType: string | null;
-  bytes: Uint8Array;
+  body: HttpBody;
 }
 
 function base64Bytes(text: string): Uint8Array {
+  // atob skips the line breaks that Android's Base64.DEFAULT puts every 76 characters.
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -20,14 +43,42 @@ function headerOf(headers: Readonly<Record<string, string>>, name: string): stri
 }
 
 /**
- * On a device the platform's HTTP stack sends the request (no cross-origin rules apply there). The
- * body is asked for as bytes: read as text, the native layer would decode it as UTF-8 line by line
- * and drop a final line break, where the app decodes by the charset the answer names.
+ * What the native plugin's `data` is, by the plugin's own rules (we always ask for 'arraybuffer'):
+ * - Android, HttpRequestHandler.readData: an answer with an error stream (status 400 or more)
+ *   is read as text, and through parseJSON when its type contains "application/json" or
+ *   "application/vnd.api+json"; a type containing "application/json" (case as sent) goes through
+ *   parseJSON at any status; anything else comes as base64. buildResponse sets `error: true`
+ *   when there was an error stream.
+ * - iOS, HttpRequestHandler.buildResponse: a type containing "application/json" (any case) goes
+ *   through tryParseJson at any status; anything else comes as base64; no body at all gives "".
+ * Whatever the reader made, other than a text, reaches us as the JSON value it stands for.
  */
+function nativeBody(platform: string, answer: HttpResponse): HttpBody {
+  const data: unknown = answer.data;
+  if (data === undefined) throw new TypeError('the native answer has no body');
+  if (typeof data !== 'string') return { kind: 'json', value: data };
+  const type = headerOf(answer.headers, 'content-type') ?? '';
+  if (platform === 'android') {
+    const fromErrorStream = (answer as HttpResponse & { error?: unknown }).error === true;
+    if (fromErrorStream) {
+      const parsed = type.includes('application/json') || type.includes('application/vnd.api+json');
+      return parsed ? { kind: 'unparsed' } : { kind: 'text', text: data };
+    }
+    return type.includes('application/json') ? { kind: 'unparsed' } : { kind: 'bytes', bytes: base64Bytes(data) };
+  }
+  return type.toLowerCase().includes('application/json') ? { kind: 'unparsed' } : { kind: 'bytes', bytes: base64Bytes(data) };
+}
+
+/** On a device the platform's HTTP stack sends the request (no cross-origin rules apply there). */
 async function nativeRequest(options: { url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; data?: string }): Promise<HttpAnswer> {
+  // As bytes, where the plugin allows it: read as text, the native layer would decode it as UTF-8
+  // line by line and drop a final line break, where the app decodes by the charset the answer names.
   const answer = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer' });
-  if (typeof answer.data !== 'string') throw new TypeError('the native answer is not binary');
-  return { status: answer.status, contentType: headerOf(answer.headers, 'content-type'), bytes: base64Bytes(answer.data) };
+  return {
+    status: answer.status,
+    contentType: headerOf(answer.headers, 'content-type'),
+    body: nativeBody(Capacitor.getPlatform(), answer),
+  };
 }
 
 async function browserRequest(url: string, init: RequestInit): Promise<HttpAnswer> {
@@ -35,7 +86,7 @@ async function browserRequest(url: string, init: RequestInit): Promise<HttpAnswe
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    bytes: new Uint8Array(await response.arrayBuffer()),
+    body: { kind: 'bytes', bytes: new Uint8Array(await response.arrayBuffer()) },
   };
 }
 
