@@ -1,0 +1,5 @@
+package com.morvantex.sales;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
