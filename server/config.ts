@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_SALESPEOPLE, type DemoSalesperson } from './db/seed.ts';
 
 export const REPO_ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -10,8 +11,15 @@ export interface Settings {
   dataDir: string;
   /** A PostgreSQL connection string; unset runs the embedded PGlite. */
   databaseUrl?: string;
-  /** The demo salesperson's password, hashed into the seed on first start. */
+  /** Every demo salesperson's password unless demoPasswords names one; hashed into the seed on first start. */
   demoPassword: string;
+  /** A demo salesperson's own password, in place of demoPassword. */
+  demoPasswords: Partial<Record<DemoSalesperson, string>>;
+  /**
+   * Whether a database created at start gets the demo data. Unset: yes for the embedded database,
+   * no for a DATABASE_URL one (an operator's real database gets no demo salespeople unasked).
+   */
+  demoSeed?: boolean;
   /** The built app. */
   distDir: string;
   /** The product pictures served at /pictures/. */
@@ -23,11 +31,15 @@ export const DEFAULTS: Settings = {
   port: 8080,
   dataDir: path.join(REPO_ROOT, '.data', 'pglite'),
   demoPassword: 'demo1234',
+  demoPasswords: {},
   distDir: path.join(REPO_ROOT, 'app', 'dist'),
   picturesDir: path.join(REPO_ROOT, 'server', 'pictures'),
 };
 
-/** Settings from the environment: HOST, PORT, DATA_DIR, DATABASE_URL, DEMO_PASSWORD, DIST_DIR. */
+/**
+ * Settings from the environment: HOST, PORT, DATA_DIR, DATABASE_URL, DEMO_PASSWORD,
+ * DEMO_PASSWORD_S001 to DEMO_PASSWORD_S004, DEMO_SEED, DIST_DIR.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const text = (name: string): string | undefined => {
     const value = env[name];
@@ -40,6 +52,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     const value = text(name);
     return value === undefined ? fallback : path.resolve(value);
   };
+  const seedText = text('DEMO_SEED')?.toLowerCase();
+  let demoSeed: boolean | undefined;
+  if (seedText !== undefined) {
+    if (['1', 'yes', 'on', 'true'].includes(seedText)) demoSeed = true;
+    else if (['0', 'no', 'off', 'false'].includes(seedText)) demoSeed = false;
+    else throw new Error('DEMO_SEED must be yes or no');
+  }
+  const demoPasswords: Partial<Record<DemoSalesperson, string>> = {};
+  for (const code of DEMO_SALESPEOPLE) {
+    const own = text(`DEMO_PASSWORD_${code}`);
+    if (own !== undefined) demoPasswords[code] = own;
+  }
   return {
     host: text('HOST') ?? DEFAULTS.host,
     port,
@@ -47,6 +71,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     databaseUrl: text('DATABASE_URL'),
     // An empty DEMO_PASSWORD counts as unset: the demo salesperson always has a password.
     demoPassword: text('DEMO_PASSWORD') ?? DEFAULTS.demoPassword,
+    demoPasswords,
+    demoSeed,
     distDir: dir('DIST_DIR', DEFAULTS.distDir),
     picturesDir: DEFAULTS.picturesDir,
   };

@@ -9,7 +9,6 @@ import { checkSubmission, storeSubmission } from './submission.ts';
 
 /** The catalogue entry whose password comparison the server does itself, against stored hashes. */
 export const SIGN_IN_QUERY = 'signIn';
-export const SELECT_TIMEOUT_MS = 5000;
 /** Room for an ID card photo of 40 MB and the rest of the form. */
 export const DEFAULT_MAX_BODY_BYTES = 48 * 1024 * 1024;
 
@@ -26,6 +25,9 @@ export interface ScriptContext {
   readonly db: Database;
   readonly allowList: AllowList;
   readonly maxBodyBytes: number;
+  readonly clock: () => Date;
+  /** Whether the database has room to store a body of this size. */
+  readonly roomFor: (bytes: number) => Promise<boolean>;
 }
 
 const SCRIPT_HEADERS = {
@@ -87,20 +89,14 @@ export async function handleSelect(ctx: ScriptContext, res: ServerResponse, quer
 }
 
 function runAllowed(db: Database, match: Match): Promise<TextRow[]> {
-  return db.transaction((tx) => tx.query(match.query.sql, match.values), {
-    readOnly: true,
-    timeoutMs: SELECT_TIMEOUT_MS,
-  });
+  return db.select(match.query.sql, match.values);
 }
 
 /** The sign-in answers the codes whose stored hash verifies the password, in the shape of the app's query. */
 async function signIn(db: Database, [code, password]: readonly string[]): Promise<TextRow[]> {
-  const rows = await db.transaction(
-    (tx) =>
-      tx.query('select customercode, passwordsaleapp from tblcustomer where customercode = $1 order by customercode', [
-        code,
-      ]),
-    { readOnly: true, timeoutMs: SELECT_TIMEOUT_MS },
+  const rows = await db.select(
+    'select customercode, passwordsaleapp from tblcustomer where customercode = $1 order by customercode',
+    [code],
   );
   if (rows.length === 0) await spendVerification(password);
   const answer: TextRow[] = [];
@@ -169,7 +165,8 @@ export async function handleSubmission(
     throw error;
   }
   try {
-    await storeSubmission(ctx.db, fields);
+    if (!(await ctx.roomFor(body.length))) throw new Error('no room');
+    await storeSubmission(ctx.db, fields, ctx.clock());
   } catch {
     sendText(res, 200, '1');
     return { stored: false };

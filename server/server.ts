@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -6,8 +5,9 @@ import { QUERY_CATALOGUE } from '../app/src/backend/queries.ts';
 import { SCRIPT_PATH } from '../app/src/www.ts';
 import { buildAllowList } from './allowlist.ts';
 import { DEFAULTS, type Settings } from './config.ts';
-import { openDatabase, type Database } from './db/database.ts';
-import { initialiseDatabase } from './db/seed.ts';
+import { DEFAULT_LIMITS, openDatabase, type Database, type Limits } from './db/database.ts';
+import { DEMO_SALESPEOPLE, initialiseDatabase, type DemoSalesperson } from './db/seed.ts';
+import { errorText, freeBytes, prepareDataDir, StartupError, type FolderLock } from './datadir.ts';
 import {
   DEFAULT_MAX_BODY_BYTES,
   handleSelect,
@@ -33,6 +33,14 @@ export interface ServerOptions extends Partial<Settings> {
   inMemory?: boolean;
   maxBodyBytes?: number;
   onRequest?: (record: RequestRecord) => void;
+  /** Server-side limits of database calls. */
+  limits?: Limits;
+  /** The clock that dates requests (tests move it). */
+  clock?: () => Date;
+  /** Free space the embedded database's disk must keep after a submission; below it, submissions are refused. */
+  minFreeBytes?: number;
+  /** A module the embedded database's worker loads first (tests inject file-system faults with it). */
+  databasePreload?: string;
 }
 
 export interface RunningServer {
@@ -44,6 +52,10 @@ export interface RunningServer {
 }
 
 const PICTURES_PREFIX = '/pictures/';
+/** Room kept free on the embedded database's disk. */
+export const DEFAULT_MIN_FREE_BYTES = 64 * 1024 * 1024;
+/** Disk a stored body may take: the row, its TOAST copy and WAL (full-page images included). */
+const WRITE_AMPLIFICATION = 4;
 const PICTURE_FILE = /^[A-Za-z0-9._-]+\.(svg|png)$/;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -52,19 +64,52 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!allowList.queries.some((q) => q.name === SIGN_IN_QUERY)) throw new Error('the catalogue has no sign-in query');
 
   const usePglite = !settings.databaseUrl;
-  if (usePglite && !options.inMemory) await mkdir(settings.dataDir, { recursive: true });
-  const db = await openDatabase({
-    databaseUrl: settings.databaseUrl,
-    dataDir: usePglite && !options.inMemory ? settings.dataDir : undefined,
-  });
+  const dataDir = usePglite && !options.inMemory ? settings.dataDir : undefined;
+  const lock: FolderLock | undefined = dataDir === undefined ? undefined : await prepareDataDir(dataDir);
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const open = async (): Promise<Database> => {
+    try {
+      return await openDatabase({ databaseUrl: settings.databaseUrl, dataDir, limits, preload: options.databasePreload });
+    } catch (error) {
+      if (dataDir === undefined) throw error;
+      throw new StartupError(`data folder ${dataDir}: the embedded database could not open it: ${errorText(error)}`);
+    }
+  };
+  let db: Database | undefined;
   try {
-    await initialiseDatabase(db, { demoPassword: settings.demoPassword });
+    db = await open();
+    const passwords = Object.fromEntries(
+      DEMO_SALESPEOPLE.map((code) => [code, settings.demoPasswords[code] ?? settings.demoPassword]),
+    ) as Record<DemoSalesperson, string>;
+    const created = await initialiseDatabase(db, { demo: settings.demoSeed ?? usePglite, passwords });
+    if (created && dataDir !== undefined) {
+      // Creating and seeding leaves the embedded database's memory at its peak; a fresh worker on
+      // the same folder starts at the figure of any later start.
+      await db.close();
+      db = undefined;
+      db = await open();
+    }
   } catch (error) {
-    await db.close();
+    await db?.close();
+    await lock?.release();
     throw error;
   }
+  const database = db;
+  const minFree = options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES;
+  const clock = options.clock ?? (() => new Date());
 
-  const ctx: ScriptContext = { db, allowList, maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES };
+  const ctx: ScriptContext = {
+    db: database,
+    allowList,
+    maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+    clock,
+    // On a disk about to fill, PostgreSQL stops at the next WAL write; refusing before keeps it serving reads.
+    roomFor: async (bytes) => {
+      if (dataDir === undefined) return true;
+      const free = await freeBytes(dataDir);
+      return free === undefined || free >= minFree + bytes * WRITE_AMPLIFICATION;
+    },
+  };
   const distDir = path.resolve(settings.distDir);
   const picturesDir = path.resolve(settings.picturesDir);
 
@@ -138,7 +183,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (error) {
-    await db.close();
+    await database.close();
+    await lock?.release();
     throw error;
   }
   const address = server.address() as AddressInfo;
@@ -147,14 +193,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${address.port}/`,
-    database: db,
+    database,
     close() {
       closing ??= (async () => {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
         });
-        await db.close();
+        await database.close();
+        await lock?.release();
       })();
       return closing;
     },

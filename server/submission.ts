@@ -1,5 +1,5 @@
 import { SUBMISSION_KEYS } from '../app/src/draft/keys.ts';
-import type { Database, Queryable } from './db/database.ts';
+import type { Database, Queryable, Statement } from './db/database.ts';
 import { FormError } from './form.ts';
 
 /** The app's submission fields, in the order of its form. */
@@ -45,56 +45,91 @@ export function wholeOrNull(text: string): string | null {
   return WHOLE.test(t) ? t : null;
 }
 
+/** A moment as Thailand's calendar and clock show it. */
+export function businessTime(at: Date): { date: string; time: string; yymmdd: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: BUSINESS_TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    time: `${parts.hour}:${parts.minute}:${parts.second}`,
+    yymmdd: `${parts.year.slice(-2)}${parts.month}${parts.day}`,
+  };
+}
+
+/**
+ * The next request number of the day, RQyymmdd-nnnnnn. Taken in a transaction of its own, so that
+ * servers sharing the database hold the day's row only for this one statement; a submission that
+ * fails afterwards leaves a gap, never a number given twice. The 1,000,000th of a day fails.
+ */
+async function nextRequestNumber(db: Database, day: { date: string; yymmdd: string }): Promise<string> {
+  const [[row]] = await db.transaction([
+    {
+      text: `insert into app_request_day (day, last) values ($1::date, 1)
+             on conflict (day) do update set last = app_request_day.last + 1
+             returning last::text as last`,
+      params: [day.date],
+    },
+  ]);
+  return `RQ${day.yymmdd}-${String(row.last).padStart(6, '0')}`;
+}
+
 /**
  * Stores the submission and, in the same transaction, the request it makes: a waiting request of the
  * salesperson, its first line, and the buyer's name if the buyer is new. Returns the request number.
  */
-export async function storeSubmission(db: Database, fields: ReadonlyMap<string, string>): Promise<string> {
+export async function storeSubmission(db: Database, fields: ReadonlyMap<string, string>, now = new Date()): Promise<string> {
   const field = (name: string): string => fields.get(name) ?? '';
   const form: Record<string, string> = {};
   for (const name of SUBMISSION_FIELDS) {
     if (name !== IMAGE_FIELD && name !== SIGNATURE_FIELD) form[name] = field(name);
   }
-  return db.transaction(async (tx) => {
-    const [made] = await tx.query(
-      `insert into tblrequestforms (
-         requestno, requesttype, requestdate, timeupdate, salecode, idcardno, statusapprove, cancel,
-         intsallmentamt, hpamount, totalperiod)
-       select 'RQ' || to_char(t.local, 'YYMMDD') || '-' || lpad(nextval('app_request_seq')::text, 6, '0'),
-              'RQ', t.local::date, to_char(t.local, 'HH24:MI:SS'), $2, $3, 'W', 'N',
-              round($4::numeric, 2), round($5::numeric, 2), $6::integer
-       from (select now() at time zone $1 as local) t
-       returning requestno`,
-      [
-        BUSINESS_TIME_ZONE,
+  const local = businessTime(now);
+  const requestno = await nextRequestNumber(db, local);
+  const statements: Statement[] = [
+    {
+      text: `insert into tblrequestforms (
+               requestno, requesttype, requestdate, timeupdate, salecode, idcardno, statusapprove, cancel,
+               intsallmentamt, hpamount, totalperiod)
+             values ($1, 'RQ', $2::date, $3, $4, $5, 'W', 'N', round($6::numeric, 2), round($7::numeric, 2), $8::integer)`,
+      params: [
+        requestno,
+        local.date,
+        local.time,
         field('p_salecode'),
         field('p_arcode'),
         decimalOrNull(field('p_amtperperiod')),
         decimalOrNull(field('p_hploannet')),
         wholeOrNull(field('p_hpperiod')),
       ],
-    );
-    const requestno = made.requestno as string;
-    await tx.query('insert into tbldtlrequestforms (requestno, seqno, submodel) values ($1, 1, $2)', [
-      requestno,
-      field('p_submodel'),
-    ]);
-    // A buyer who is already known keeps the record; a salesperson's record is never touched.
-    if (field('p_arcode').trim() !== '') {
-      await tx.query(
-        `insert into tblcustomer (customercode, prefix, arname, lname) values ($1, $2, $3, '')
-         on conflict (customercode) do nothing`,
-        [field('p_arcode'), field('p_prefix'), field('p_arname')],
-      );
-    }
-    await tx.query('insert into app_submission (requestno, form, image, signature) values ($1, $2::jsonb, $3, $4)', [
-      requestno,
-      JSON.stringify(form),
-      field(IMAGE_FIELD),
-      field(SIGNATURE_FIELD),
-    ]);
-    return requestno;
+    },
+    { text: 'insert into tbldtlrequestforms (requestno, seqno, submodel) values ($1, 1, $2)', params: [requestno, field('p_submodel')] },
+  ];
+  // A buyer who is already known keeps the record; a salesperson's record is never touched.
+  if (field('p_arcode').trim() !== '') {
+    statements.push({
+      text: `insert into tblcustomer (customercode, prefix, arname, lname) values ($1, $2, $3, '')
+             on conflict (customercode) do nothing`,
+      params: [field('p_arcode'), field('p_prefix'), field('p_arname')],
+    });
+  }
+  statements.push({
+    text: 'insert into app_submission (requestno, form, image, signature) values ($1, $2::jsonb, $3, $4)',
+    params: [requestno, JSON.stringify(form), field(IMAGE_FIELD), field(SIGNATURE_FIELD)],
   });
+  await db.transaction(statements);
+  return requestno;
 }
 
 export interface StoredSubmission {

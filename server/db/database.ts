@@ -1,129 +1,314 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 /** A row as the script answers it: every value the database's own text form, or null. */
 export type TextRow = Record<string, string | null>;
 export type Param = string | null;
 
+/** One statement with bound parameters, or one of our own multi-statement scripts (schema, seed). */
+export type Statement = { text: string; params?: readonly Param[] } | { script: string };
+
 export interface Queryable {
-  /** One statement with bound parameters; never more than one statement. */
+  /** One statement with bound parameters, in a read-write transaction of its own. */
   query(text: string, params?: readonly Param[]): Promise<TextRow[]>;
 }
 
-/** A transaction's handle; exec is for our own scripts (schema and seed), never for received text. */
-export interface TransactionHandle extends Queryable {
-  exec(script: string): Promise<void>;
+export interface Limits {
+  /** Server-side limit of a select, in milliseconds. */
+  selectMs: number;
+  /** Server-side limit of a write transaction, in milliseconds. */
+  writeMs: number;
 }
 
-export interface TransactionOptions {
-  readOnly?: boolean;
-  /** Statement time-out in milliseconds (PostgreSQL honours it; PGlite runs single-threaded and cannot). */
-  timeoutMs?: number;
-}
+export const DEFAULT_LIMITS: Limits = { selectMs: 5000, writeMs: 30_000 };
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: TransactionHandle) => Promise<T>, options?: TransactionOptions): Promise<T>;
-  /** A multi-statement script of our own (schema and seed); never received text. */
-  exec(script: string): Promise<void>;
+  /** One statement, read-only, under the select limit: received values only ever run this way. */
+  select(text: string, params?: readonly Param[]): Promise<TextRow[]>;
+  /** The statements in one read-write transaction, under the write limit (none: `unlimited`). */
+  transaction(statements: readonly Statement[], options?: { unlimited?: boolean }): Promise<TextRow[][]>;
   close(): Promise<void>;
 }
 
-const raw = (value: string): string => value;
-// PGlite picks a parser per type id; a proxy answers every id with the raw text.
-const TEXT_PARSERS = new Proxy({}, { get: () => raw, has: () => true }) as Record<number, (v: string) => string>;
-const TEXT_SERIALIZERS = new Proxy({}, { get: () => (v: unknown) => String(v), has: () => true }) as Record<
-  number,
-  (v: unknown) => string
->;
-const PGLITE_TEXT = { parsers: TEXT_PARSERS, serializers: TEXT_SERIALIZERS };
+/** A database call that went past its limit; the request is answered as failed. */
+export class DatabaseTimeout extends Error {}
 
-async function pgliteQuery(target: PGlite | Transaction, text: string, params: readonly Param[]): Promise<TextRow[]> {
-  const result = await target.query<TextRow>(text, [...params], PGLITE_TEXT);
-  return result.rows;
-}
+/** The database cannot be reached (the embedded one stopped and did not start again yet). */
+export class DatabaseUnavailable extends Error {}
 
-function transactionPreamble(options: TransactionOptions): string[] {
-  const statements: string[] = [];
-  if (options.readOnly) statements.push('SET TRANSACTION READ ONLY');
-  if (options.timeoutMs !== undefined) {
-    statements.push(`SET LOCAL statement_timeout = ${Math.max(1, Math.trunc(options.timeoutMs))}`);
+export class DatabaseError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
   }
-  return statements;
 }
 
-export async function openPglite(dataDir: string | undefined): Promise<Database> {
-  const db = dataDir === undefined ? new PGlite() : new PGlite(dataDir);
-  await db.waitReady;
-  return {
-    kind: 'pglite',
-    query: (text, params = []) => pgliteQuery(db, text, params),
-    transaction: (fn, options = {}) =>
-      db.transaction(async (tx) => {
-        for (const statement of transactionPreamble(options)) await tx.query(statement);
-        return fn({
-          query: (text, params = []) => pgliteQuery(tx, text, params),
-          exec: async (script) => {
-            await tx.exec(script);
-          },
-        });
-      }),
-    exec: async (script) => {
-      await db.exec(script);
-    },
-    close: async () => {
-      if (!db.closed) await db.close();
-    },
-  };
+type WorkerMessage =
+  | { op: 'select'; text: string; params: readonly Param[] }
+  | { op: 'transaction'; statements: readonly Statement[] }
+  | { op: 'close' };
+
+interface Job {
+  id: number;
+  message: WorkerMessage;
+  limitMs: number | undefined;
+  resolve(rows: unknown): void;
+  reject(error: Error): void;
+  timer?: NodeJS.Timeout;
 }
 
-export async function openPostgres(connectionString: string): Promise<Database> {
+type Reply = { ready: true } | { failed: string } | { id: number; rows: unknown } | { id: number; error: { message: string; code?: string } };
+
+const WORKER_FILE = new URL('./pglite-worker.mjs', import.meta.url);
+/** After the embedded database failed to start, calls fail at once for this long before it is tried again. */
+const RETRY_AFTER_MS = 1000;
+
+export interface PgliteOptions {
+  /** Undefined keeps the database in memory. */
+  dataDir?: string;
+  limits?: Limits;
+  /** A module the worker imports before the database (tests: an injected file-system fault). */
+  preload?: string;
+}
+
+/**
+ * PGlite in a worker thread. One job runs at a time; the others queue here. A job past its limit in
+ * the queue is refused; one past its limit while running means the database is stuck (PGlite cannot
+ * cancel a statement): the worker is ended and started again on the same folder, as after a crash.
+ */
+class PgliteDatabase implements Database {
+  readonly kind = 'pglite' as const;
+  private worker: Worker | undefined;
+  private starting: Promise<void> | undefined;
+  private failedAt = 0;
+  private failure = '';
+  private readonly queue: Job[] = [];
+  private running: Job | undefined;
+  private nextId = 1;
+  private closed = false;
+  private readonly limits: Limits;
+
+  constructor(private readonly options: PgliteOptions) {
+    this.limits = options.limits ?? DEFAULT_LIMITS;
+  }
+
+  start(): Promise<void> {
+    this.starting ??= new Promise<void>((resolve, reject) => {
+      const worker = new Worker(WORKER_FILE, { workerData: { dataDir: this.options.dataDir, preload: this.options.preload } });
+      let ready = false;
+      worker.on('message', (reply: Reply) => {
+        if ('ready' in reply) {
+          ready = true;
+          this.worker = worker;
+          resolve();
+          this.pump();
+        } else if ('failed' in reply) {
+          reject(new DatabaseUnavailable(`the embedded database could not start: ${reply.failed}`));
+        } else this.settle(reply);
+      });
+      worker.on('error', (error) => {
+        if (!ready) reject(new DatabaseUnavailable(`the embedded database could not start: ${error.message}`));
+      });
+      worker.on('exit', () => {
+        if (!ready) reject(new DatabaseUnavailable('the embedded database could not start'));
+        this.lost(worker);
+      });
+    }).catch((error: Error) => {
+      this.starting = undefined;
+      this.failedAt = Date.now();
+      this.failure = error.message;
+      throw error;
+    });
+    return this.starting;
+  }
+
+  /** The worker ended: whatever ran in it fails, the queue waits for the next one. */
+  private lost(worker: Worker): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    this.starting = undefined;
+    const job = this.running;
+    this.running = undefined;
+    if (job !== undefined) this.finish(job, new DatabaseUnavailable('the embedded database stopped'));
+    if (!this.closed && this.queue.length > 0) this.pump();
+  }
+
+  private finish(job: Job, error: Error | undefined, rows?: unknown): void {
+    clearTimeout(job.timer);
+    if (error) job.reject(error);
+    else job.resolve(rows);
+  }
+
+  private settle(reply: { id: number; rows?: unknown; error?: { message: string; code?: string } }): void {
+    const job = this.running;
+    if (job === undefined || job.id !== reply.id) return;
+    this.running = undefined;
+    this.finish(job, reply.error ? new DatabaseError(reply.error.message, reply.error.code) : undefined, reply.rows);
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.running !== undefined || this.queue.length === 0) return;
+    if (this.worker === undefined) {
+      if (this.closed) return;
+      if (this.starting === undefined && Date.now() - this.failedAt < RETRY_AFTER_MS) {
+        for (const job of this.queue.splice(0)) this.finish(job, new DatabaseUnavailable(this.failure));
+        return;
+      }
+      this.start().then(
+        () => this.pump(),
+        (error: Error) => {
+          for (const job of this.queue.splice(0)) this.finish(job, error);
+        },
+      );
+      return;
+    }
+    const job = this.queue.shift()!;
+    this.running = job;
+    clearTimeout(job.timer);
+    if (job.limitMs !== undefined) {
+      const worker = this.worker;
+      job.timer = setTimeout(() => {
+        if (this.running !== job) return;
+        this.running = undefined;
+        this.finish(job, new DatabaseTimeout(`no answer within ${job.limitMs} ms`));
+        // Stuck: end it; the next job starts a fresh one on the same data.
+        this.worker = undefined;
+        this.starting = undefined;
+        void worker.terminate().then(() => this.pump());
+      }, job.limitMs);
+    }
+    this.worker.postMessage({ id: job.id, ...job.message });
+  }
+
+  private call<T>(message: WorkerMessage, limitMs: number | undefined): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseUnavailable('the database is closed'));
+    return new Promise<T>((resolve, reject) => {
+      const job: Job = { id: this.nextId++, message, limitMs, resolve: resolve as (rows: unknown) => void, reject };
+      if (limitMs !== undefined) {
+        // Waiting counts too: a queue that does not move answers as failed, not never.
+        job.timer = setTimeout(() => {
+          const at = this.queue.indexOf(job);
+          if (at < 0) return;
+          this.queue.splice(at, 1);
+          reject(new DatabaseTimeout(`no turn within ${limitMs} ms`));
+        }, limitMs);
+      }
+      this.queue.push(job);
+      this.pump();
+    });
+  }
+
+  select(text: string, params: readonly Param[] = []): Promise<TextRow[]> {
+    return this.call({ op: 'select', text, params }, this.limits.selectMs);
+  }
+
+  transaction(statements: readonly Statement[], options: { unlimited?: boolean } = {}): Promise<TextRow[][]> {
+    return this.call({ op: 'transaction', statements }, options.unlimited ? undefined : this.limits.writeMs);
+  }
+
+  async query(text: string, params: readonly Param[] = []): Promise<TextRow[]> {
+    return (await this.transaction([{ text, params }]))[0];
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const worker = this.worker;
+    if (worker !== undefined) {
+      await this.call({ op: 'close' }, this.limits.writeMs).catch(() => undefined);
+    }
+    this.closed = true;
+    for (const job of this.queue.splice(0)) this.finish(job, new DatabaseUnavailable('the database is closed'));
+    if (worker !== undefined) await worker.terminate();
+  }
+}
+
+export async function openPglite(options: PgliteOptions): Promise<Database> {
+  const db = new PgliteDatabase(options);
+  await db.start();
+  return db;
+}
+
+const raw = (value: string): string => value;
+
+/**
+ * Every connection is opened read-only with the select limit as its statement time-out, so a select
+ * is one statement and one round trip; a write opens a read-write transaction with its own limit.
+ */
+export async function openPostgres(connectionString: string, limits: Limits = DEFAULT_LIMITS): Promise<Database> {
   const pool = new pg.Pool({
     connectionString,
-    max: 8,
+    max: 10,
+    options: `-c default_transaction_read_only=on -c statement_timeout=${limits.selectMs}`,
+    // Waiting for a connection of the pool counts against the limits too.
+    connectionTimeoutMillis: limits.selectMs,
     types: { getTypeParser: () => raw },
   });
   // An idle client losing its connection must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
-  const run = async (client: pg.Pool | pg.PoolClient, text: string, params: readonly Param[]): Promise<TextRow[]> =>
-    (await client.query<TextRow>({ text, values: [...params] })).rows;
+  // The server's own time-out ends the statement; this one ends the wait for a server that went silent.
+  const grace = 2000;
   // Fail at start, not at the first request, when the server cannot be reached.
   await pool.query('select 1');
-  return {
+  const failed = (error: unknown): Error => {
+    if (error instanceof Error && /timeout/i.test(error.message) && !('code' in error && error.code)) {
+      return new DatabaseTimeout(error.message);
+    }
+    return error instanceof Error ? error : new DatabaseError(String(error));
+  };
+  const database: Database = {
     kind: 'postgres',
-    query: (text, params = []) => run(pool, text, params),
-    transaction: async (fn, options = {}) => {
-      const client = await pool.connect();
+    async select(text, params = []) {
+      try {
+        return (await pool.query<TextRow>({ text, values: [...params], query_timeout: limits.selectMs + grace } as pg.QueryConfig)).rows;
+      } catch (error) {
+        throw failed(error);
+      }
+    },
+    async transaction(statements, options = {}) {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw failed(error);
+      }
+      const limit = options.unlimited ? 0 : limits.writeMs;
+      const readTimeout = options.unlimited ? undefined : limits.writeMs + grace;
       let broken = false;
       try {
-        await client.query('BEGIN');
-        for (const statement of transactionPreamble(options)) await client.query(statement);
-        const result = await fn({
-          query: (text, params = []) => run(client, text, params),
-          exec: async (script) => {
-            await client.query(script);
-          },
-        });
-        await client.query('COMMIT');
-        return result;
+        await client.query(`begin read write; set local statement_timeout = ${limit}`);
+        const results: TextRow[][] = [];
+        for (const s of statements) {
+          if ('script' in s) {
+            // Without parameters pg sends a simple query, which may hold several statements.
+            await client.query({ text: s.script, query_timeout: readTimeout } as pg.QueryConfig);
+            results.push([]);
+          } else {
+            results.push((await client.query<TextRow>({ text: s.text, values: [...(s.params ?? [])], query_timeout: readTimeout } as pg.QueryConfig)).rows);
+          }
+        }
+        await client.query('commit');
+        return results;
       } catch (error) {
         try {
-          await client.query('ROLLBACK');
+          await client.query('rollback');
         } catch {
           broken = true;
         }
-        throw error;
+        throw failed(error);
       } finally {
         client.release(broken);
       }
     },
-    exec: async (script) => {
-      // Without parameters pg sends a simple query, which may hold several statements.
-      await pool.query(script);
+    async query(text, params = []) {
+      return (await database.transaction([{ text, params }]))[0];
     },
     close: () => pool.end(),
   };
+  return database;
 }
 
 export interface DatabaseOptions {
@@ -131,8 +316,13 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** PGlite's folder; undefined keeps it in memory. */
   dataDir?: string;
+  limits?: Limits;
+  /** See PgliteOptions.preload. */
+  preload?: string;
 }
 
 export function openDatabase(options: DatabaseOptions): Promise<Database> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir);
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.limits)
+    : openPglite({ dataDir: options.dataDir, limits: options.limits, preload: options.preload });
 }

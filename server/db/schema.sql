@@ -97,5 +97,9 @@ create table app_submission (
   signature   text not null           -- p_signature, base64 PNG as sent, may be empty
 );
 
--- The running part of a new request number: RQyymmdd-nnnnnn.
-create sequence app_request_seq maxvalue 999999;
+-- The running part of a new request number RQyymmdd-nnnnnn: the last one given on each day (in
+-- Thailand). A day's first request takes 1; servers sharing the database take turns on the row.
+create table app_request_day (
+  day  date primary key,
+  last integer not null check (last between 1 and 999999)
+);

@@ -1,15 +1,6 @@
--- Demo data for a first start. Passwords, provinces, districts and sub-districts are added by
--- seed.ts (hashes are made at seed time; the address list comes from thai-address-universal).
+-- Demo data (salespeople, buyers, catalogue, requests) for a first start. The passwords are added
+-- by seed.ts from the settings, hashed at seed time.
 -- Dates are relative to today in Thailand so the request list always looks recent.
-
--- Title prefixes; the cancelled one must not be offered.
-insert into tblprefix (prefix, cancel) values
-  ('นาย', 'N'),
-  ('นาง', 'N'),
-  ('นางสาว', 'N'),
-  ('ด.ช.', 'N'),
-  ('ด.ญ.', 'N'),
-  ('พระ', 'Y');
 
 -- Salespeople (seed.ts sets their passwords) and the buyers of the demo requests.
 -- Buyer codes are made-up ID card numbers with a valid check digit.

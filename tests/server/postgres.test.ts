@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRequestsQuery, salesNameQuery, signInQuery, type QueryName } from '../../app/src/backend/queries.ts';
+import { openDatabase } from '../../server/db/database.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 import { listSubmissions } from '../../server/submission.ts';
 import { postgresUnavailable, provideDatabase, type TestDatabase } from './postgresCluster.ts';
 import {
   buildQuery,
   CATALOGUE_CASES,
+  count,
   encodeForm,
   get,
   post,
@@ -29,7 +31,7 @@ describe.skipIf(unavailable !== undefined)(`the back end on PostgreSQL${unavaila
   beforeAll(async () => {
     database = await provideDatabase();
     [server, embedded] = await Promise.all([
-      startServer({ port: 0, databaseUrl: database.url, demoPassword: TEST_DEMO_PASSWORD }),
+      startServer({ port: 0, databaseUrl: database.url, demoPassword: TEST_DEMO_PASSWORD, demoSeed: true }),
       startServer({ port: 0, inMemory: true, demoPassword: TEST_DEMO_PASSWORD }),
     ]);
   });
@@ -78,16 +80,45 @@ describe.skipIf(unavailable !== undefined)(`the back end on PostgreSQL${unavaila
     expect(await tableCounts(server.database)).toEqual(before);
   });
 
-  it('refuses writes in a read-only transaction and ends a statement past its time-out', async () => {
-    await expect(
-      server.database.transaction((tx) => tx.query('with d as (delete from tblcustomer returning 1) select count(*) from d'), {
-        readOnly: true,
-      }),
-    ).rejects.toThrow(/read-only/);
-    await expect(server.database.transaction((tx) => tx.query('select pg_sleep(5)'), { timeoutMs: 50 })).rejects.toThrow(
-      /statement timeout/,
-    );
-    expect(await server.database.query('select 1 as one')).toEqual([{ one: '1' }]);
+  it('selects read-only within the select limit, and writes within the write limit, one connection after another', async () => {
+    const db = await openDatabase({ databaseUrl: database.url, limits: { selectMs: 200, writeMs: 400 } });
+    try {
+      // More than the pool holds: every connection of it is opened read-only.
+      const writes = Array.from({ length: 12 }, () =>
+        db.select('with d as (delete from tblcustomer returning 1) select count(*) from d'),
+      );
+      for (const result of await Promise.allSettled(writes)) {
+        expect(result.status).toBe('rejected');
+        expect(String((result as PromiseRejectedResult).reason)).toMatch(/read-only/);
+      }
+      await expect(db.select('select pg_sleep(1)')).rejects.toThrow(/statement timeout/);
+      await expect(db.transaction([{ text: 'select pg_sleep(1)' }])).rejects.toThrow(/statement timeout/);
+      expect(await db.transaction([{ text: 'select pg_sleep(0.3)' }, { text: 'select 1 as one' }])).toEqual([
+        [{ pg_sleep: '' }],
+        [{ one: '1' }],
+      ]);
+      expect(await db.select('select 1 as one')).toEqual([{ one: '1' }]);
+      expect(await count(db, 'tblcustomer')).toBeGreaterThan(0);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it.each([
+    ['unset', undefined, 0],
+    ['yes', true, 4],
+  ])('creates the schema and reference data in a new database, with the demo data only when asked (%s)', async (_, demoSeed, salespeople) => {
+    const url = await database.another();
+    const other = await startServer({ port: 0, databaseUrl: url, demoSeed });
+    try {
+      expect(await count(other.database, 'tblprefix')).toBeGreaterThan(0);
+      expect(await count(other.database, 'tbltambol')).toBeGreaterThan(7000);
+      const [{ n }] = await other.database.query('select count(*) as n from tblcustomer where passwordsaleapp is not null');
+      expect(Number(n)).toBe(salespeople);
+      expect((await count(other.database, 'tblsubmodel')) > 0).toBe(salespeople > 0);
+    } finally {
+      await other.close();
+    }
   });
 
   it('stores a submission and lists its request; a refused one leaves nothing', async () => {

@@ -13,6 +13,8 @@ const run = promisify(execFile);
 export interface TestDatabase {
   /** A connection URL to a database of its own, empty. */
   readonly url: string;
+  /** Another empty database on the same server, dropped by stop(). */
+  another(): Promise<string>;
   /** Drops the database, and stops and removes a cluster this helper started. */
   stop(): Promise<void>;
 }
@@ -106,23 +108,29 @@ export async function provideDatabase(): Promise<TestDatabase> {
 }
 
 async function createDatabaseIn(adminUrl: string, after: () => Promise<void>): Promise<TestDatabase> {
-  const name = 'morvantex_test_' + randomBytes(6).toString('hex');
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`create database ${name} encoding 'UTF8' template template0`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = '/' + name;
+  const names: string[] = [];
+  const create = async (): Promise<string> => {
+    const name = 'morvantex_test_' + randomBytes(6).toString('hex');
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(`create database ${name} encoding 'UTF8' template template0`);
+    } finally {
+      await admin.end();
+    }
+    names.push(name);
+    const url = new URL(adminUrl);
+    url.pathname = '/' + name;
+    return url.href;
+  };
   return {
-    url: url.href,
+    url: await create(),
+    another: create,
     async stop() {
       const client = new pg.Client({ connectionString: adminUrl });
       try {
         await client.connect();
-        await client.query(`drop database if exists ${name} with (force)`);
+        for (const name of names) await client.query(`drop database if exists ${name} with (force)`);
       } finally {
         await client.end().catch(() => undefined);
         await after();

@@ -17,7 +17,6 @@ import {
 } from '../../app/src/backend/queries.ts';
 import { SCRIPT_PATH } from '../../app/src/www.ts';
 import { buildAllowList, SqlTextError, tokenise } from '../../server/allowlist.ts';
-import { OTHER_SALES_PASSWORDS } from '../../server/db/seed.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 import {
   buildQuery,
@@ -30,6 +29,9 @@ import {
   tempDir,
   TEST_DEMO_PASSWORD,
 } from './support.ts';
+
+/** Passwords of demo salespeople set one by one; S003 and S004 take the shared one. */
+const OWN_PASSWORDS = { S002: 'ของ-S002 only' };
 
 describe('allow-list construction', () => {
   it.each([
@@ -115,6 +117,7 @@ describe('reference back end', () => {
       dataDir: path.join(root, 'pglite'),
       distDir: dist,
       demoPassword: TEST_DEMO_PASSWORD,
+      demoPasswords: OWN_PASSWORDS,
     });
     base = server.url;
   });
@@ -318,8 +321,11 @@ describe('reference back end', () => {
       ['an empty password', 'S001', '', []],
       ['a quote injection', 'S001', "' or '1'='1", []],
       ['an injection in the code', "S001' or '1'='1", TEST_DEMO_PASSWORD, []],
-      ["another salesperson's own password", 'S002', OTHER_SALES_PASSWORDS.S002, ['S002']],
-      ["another salesperson's password", 'S001', OTHER_SALES_PASSWORDS.S002, []],
+      ["a salesperson's own password", 'S002', OWN_PASSWORDS.S002, ['S002']],
+      ["another salesperson's own password", 'S001', OWN_PASSWORDS.S002, []],
+      ['the shared password where an own one is set', 'S002', TEST_DEMO_PASSWORD, []],
+      ['the shared password where none is set', 'S003', TEST_DEMO_PASSWORD, ['S003']],
+      ["a password the seed once had built in", 'S003', 'sales3-demo', []],
       ['a buyer, who has no password', '1101700203450', '', []],
       ['an unknown code', 'S999', TEST_DEMO_PASSWORD, []],
     ])('with %s answers the matching codes', async (_, code, password, codes) => {
@@ -335,7 +341,7 @@ describe('reference back end', () => {
       for (const hash of hashes) expect(hash).toMatch(/^scrypt\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
       expect(new Set(hashes.map((h) => h.split('$')[1])).size).toBe(hashes.length);
       const all = JSON.stringify(await server.database.query('select * from tblcustomer'));
-      for (const password of [TEST_DEMO_PASSWORD, ...Object.values(OTHER_SALES_PASSWORDS)]) {
+      for (const password of [TEST_DEMO_PASSWORD, ...Object.values(OWN_PASSWORDS)]) {
         expect(all).not.toContain(password);
       }
     });
@@ -395,9 +401,9 @@ describe('reference back end', () => {
       ['an update', "update tblcustomer set arname = 'x'"],
       ['a write inside a WITH', 'with gone as (delete from tblmststock returning 1) select count(*) from gone'],
       ['a table made', 'create table intruder (x int)'],
-    ])('a read-only transaction refuses %s', async (_, sql) => {
+    ])('the select path of the database layer refuses %s', async (_, sql) => {
       const before = await tableCounts(server.database);
-      await expect(server.database.transaction((tx) => tx.query(sql), { readOnly: true })).rejects.toThrow(/read-only/);
+      await expect(server.database.select(sql)).rejects.toThrow(/read-only/);
       expect(await tableCounts(server.database)).toEqual(before);
       expect(await server.database.query("select to_regclass('public.intruder') as t")).toEqual([{ t: null }]);
     });
