@@ -1,6 +1,7 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { settingsFromEnv } from './config.ts';
+import { errorText } from './datadir.ts';
 import { startServer } from './server.ts';
 
 export { startServer } from './server.ts';
@@ -38,7 +39,7 @@ function runDirectly(): boolean {
 // Imported (by tests or the e2e set-up) it only exports; run as the entry it serves.
 if (runDirectly()) {
   main().catch((error: unknown) => {
-    process.stderr.write(`could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`could not start: ${errorText(error)}\n`);
     process.exit(1);
   });
 }

@@ -4,7 +4,16 @@
 //
 // Messages in:  { id, op: 'select', text, params } | { id, op: 'transaction', statements } | { id, op: 'close' }
 // Messages out: { ready: true } | { failed: text } | { id, rows } | { id, error: { message, code } }
+import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
+
+// The database files are this user's alone. The process's umask covers files as they are made, but
+// the embedded database also sets modes itself (0666 for the files of a new folder): drop the
+// group's and others' bits from every mode it sets. This module object is this thread's own.
+for (const name of ['chmodSync', 'fchmodSync', 'lchmodSync']) {
+  const set = fs[name];
+  if (typeof set === 'function') fs[name] = (target, mode, ...rest) => set(target, mode & ~0o077, ...rest);
+}
 
 const { dataDir, preload } = workerData;
 // A test may load a module first that changes the file system under the database (a full disk).

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRequestsQuery, salesNameQuery, signInQuery, type QueryName } from '../../app/src/backend/queries.ts';
 import { openDatabase } from '../../server/db/database.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
-import { listSubmissions } from '../../server/submission.ts';
+import { businessTime, listSubmissions } from '../../server/submission.ts';
 import { postgresUnavailable, provideDatabase, type TestDatabase } from './postgresCluster.ts';
 import {
   buildQuery,
@@ -134,6 +134,36 @@ describe.skipIf(unavailable !== undefined)(`the back end on PostgreSQL${unavaila
     expect(await tableCounts(server.database)).toEqual(before);
   });
 
+  it('gives no request number twice when two servers share the database', async () => {
+    const second = await startServer({ port: 0, databaseUrl: database.url });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          post((i % 2 === 0 ? server : second).url, encodeForm(submissionPairs({ p_arname: `คนที่ ${i}` }))),
+        ),
+      );
+      expect(answers.map((a) => a.text)).toEqual(answers.map(() => '0'));
+      const numbers = (await listSubmissions(server.database)).map((s) => s.requestno).filter((n) => /^RQ\d{6}-\d{6}$/.test(n));
+      expect(numbers.length).toBeGreaterThanOrEqual(60);
+      expect(new Set(numbers).size).toBe(numbers.length);
+      const [{ forms }] = await server.database.query('select count(*) as forms from tblrequestforms where requestno ~ $1', ['^RQ[0-9]{6}-[0-9]{6}$']);
+      expect(Number(forms)).toBe(numbers.length);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('starts two servers together on a new database, which one of them creates', async () => {
+    const url = await database.another();
+    const pair = await Promise.all([0, 1].map(() => startServer({ port: 0, databaseUrl: url, demoSeed: true })));
+    try {
+      expect(await count(pair[0].database, 'tblprefix')).toBe(6);
+      expect(await select(pair[1].url, signInQuery('S003', 'demo1234'))).toEqual([{ customercode: 'S003' }]);
+    } finally {
+      await Promise.all(pair.map((s) => s.close()));
+    }
+  });
+
   it('keeps its data when started again on the same database, without seeding again', async () => {
     const counts = await tableCounts(server.database);
     const hashes = await server.database.query('select customercode, passwordsaleapp from tblcustomer order by 1');
@@ -141,5 +171,20 @@ describe.skipIf(unavailable !== undefined)(`the back end on PostgreSQL${unavaila
     server = await startServer({ port: 0, databaseUrl: database.url, demoPassword: 'changed' });
     expect(await tableCounts(server.database)).toEqual(counts);
     expect(await server.database.query('select customercode, passwordsaleapp from tblcustomer order by 1')).toEqual(hashes);
+  });
+
+  it('upgrades a database numbered by the former sequence: each day counts on from its highest number', async () => {
+    const today = businessTime(new Date());
+    await server.database.query('drop table app_request_day');
+    await server.database.query(
+      `insert into tblrequestforms (requestno, requesttype, requestdate, timeupdate, salecode, idcardno)
+       values ($1, 'RQ', $2::date, '08:00:00', 'S001', '1101700203450')`,
+      [`RQ${today.yymmdd}-000500`, today.date],
+    );
+    await server.close();
+    server = await startServer({ port: 0, databaseUrl: database.url });
+    expect((await post(server.url, encodeForm(submissionPairs()))).text).toBe('0');
+    const numbers = (await listSubmissions(server.database)).map((s) => s.requestno);
+    expect(numbers.at(-1)).toBe(`RQ${businessTime(new Date()).yymmdd}-000501`);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
+import { chmod, mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runQuery } from '../../app/src/backend/channel.ts';
@@ -73,6 +74,9 @@ describe('form decoding', () => {
 });
 
 describe('submissions', () => {
+  /** Set: the time the server dates requests by. */
+  let now: Date | undefined;
+  const clock = () => now ?? new Date();
   let server: RunningServer;
   let base: string;
   let dataDir: string;
@@ -82,7 +86,13 @@ describe('submissions', () => {
     const temp = await tempDir('morvantex-submissions-');
     removeTemp = temp.remove;
     dataDir = path.join(temp.dir, 'pglite');
-    server = await startServer({ port: 0, dataDir, distDir: temp.dir, demoPassword: TEST_DEMO_PASSWORD });
+    // A folder made beforehand, open to everyone, with a stray file; and a umask that opens new files to all.
+    await mkdir(dataDir, { mode: 0o777 });
+    await chmod(dataDir, 0o777);
+    await writeFile(path.join(dataDir, 'notes.txt'), 'x', { mode: 0o666 });
+    await chmod(path.join(dataDir, 'notes.txt'), 0o666);
+    process.umask(0o022);
+    server = await startServer({ port: 0, dataDir, distDir: temp.dir, demoPassword: TEST_DEMO_PASSWORD, clock });
     base = server.url;
   });
 
@@ -160,6 +170,39 @@ describe('submissions', () => {
     expect(new Set(numbers).size).toBe(3);
     const listed = (await select(base, openRequestsQuery('S003'))).map((r) => r.requestno);
     expect(listed.slice(0, 3)).toEqual([...numbers].reverse());
+  });
+
+  describe('request numbers', () => {
+    afterAll(() => {
+      now = undefined;
+    });
+    const submit = async (at: string) => {
+      now = new Date(at);
+      const answer = (await post(base, encodeForm(submissionPairs({ p_salecode: 'S004' })))).text;
+      const last = await lastSubmission();
+      const [request] = await server.database.query('select requestdate::text as d, timeupdate from tblrequestforms where requestno = $1', [
+        last?.requestno ?? '',
+      ]);
+      return { answer, requestno: last?.requestno, date: request?.d, time: request?.timeupdate };
+    };
+
+    it("count within Thailand's day and start again the next day", async () => {
+      // 23:59:58 and 23:59:59 in Bangkok on 2031-03-04 (UTC+7), then the first seconds of the 5th.
+      expect(await submit('2031-03-04T16:59:58Z')).toEqual({ answer: '0', requestno: 'RQ310304-000001', date: '2031-03-04', time: '23:59:58' });
+      expect(await submit('2031-03-04T16:59:59Z')).toMatchObject({ answer: '0', requestno: 'RQ310304-000002' });
+      expect(await submit('2031-03-04T17:00:00Z')).toEqual({ answer: '0', requestno: 'RQ310305-000001', date: '2031-03-05', time: '00:00:00' });
+      expect(await submit('2031-03-05T16:00:00Z')).toMatchObject({ requestno: 'RQ310305-000002', time: '23:00:00' });
+    });
+
+    it("answers \"1\" once a day's numbers are used up, and numbers the next day from 1", async () => {
+      await server.database.query("insert into app_request_day (day, last) values ('2031-04-01', 999998)");
+      expect(await submit('2031-04-01T03:00:00Z')).toMatchObject({ answer: '0', requestno: 'RQ310401-999999' });
+      const before = await tableCounts(server.database);
+      now = new Date('2031-04-01T04:00:00Z');
+      expect((await post(base, encodeForm(submissionPairs()))).text).toBe('1');
+      expect(await tableCounts(server.database)).toEqual(before);
+      expect(await submit('2031-04-02T03:00:00Z')).toMatchObject({ answer: '0', requestno: 'RQ310402-000001' });
+    });
   });
 
   it.each([
@@ -279,6 +322,31 @@ describe('submissions', () => {
     expect(response.status).toBe(413);
     await response.text();
     expect(await tableCounts(server.database)).toEqual(before);
+  });
+
+  it('refuses a second server on the same folder, naming it, while the first keeps serving', async () => {
+    await expect(startServer({ port: 0, dataDir, distDir: dataDir })).rejects.toThrow(
+      `data folder ${dataDir}: in use by another running server (process ${process.pid})`,
+    );
+    expect((await post(base, encodeForm(submissionPairs()))).text).toBe('0');
+  });
+
+  it('keeps every folder and file of the database its user\'s alone', async () => {
+    // Written to after start: a submission made new WAL and table files.
+    const modes: Record<string, string> = { [dataDir]: 'folder ' + ((await stat(dataDir)).mode & 0o777).toString(8) };
+    const walk = async (dir: string): Promise<void> => {
+      for (const entry of await readdir(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        const mode = ((await stat(full)).mode & 0o777).toString(8);
+        modes[full] = (entry.isDirectory() ? 'folder ' : 'file ') + mode;
+        if (entry.isDirectory()) await walk(full);
+      }
+    };
+    await walk(dataDir);
+    expect(Object.keys(modes).length).toBeGreaterThan(100);
+    expect(modes[path.join(dataDir, 'notes.txt')]).toBe('file 600');
+    const loose = Object.entries(modes).filter(([, mode]) => mode !== 'folder 700' && mode !== 'file 600');
+    expect(loose).toEqual([]);
   });
 
   it('keeps everything across a restart on the same folder, without seeding again', async () => {
