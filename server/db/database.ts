@@ -20,7 +20,8 @@ export interface Limits {
   writeMs: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { selectMs: 5000, writeMs: 30_000 };
+/** A 40 MB submission takes about 1.5 s to store in the embedded database. */
+export const DEFAULT_LIMITS: Limits = { selectMs: 5000, writeMs: 10_000 };
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
@@ -63,8 +64,10 @@ interface Job {
 type Reply = { ready: true } | { failed: string } | { id: number; rows: unknown } | { id: number; error: { message: string; code?: string } };
 
 const WORKER_FILE = new URL('./pglite-worker.mjs', import.meta.url);
-/** After the embedded database failed to start, calls fail at once for this long before it is tried again. */
-const RETRY_AFTER_MS = 1000;
+/** After the embedded database stopped, calls fail at once while it is started again after this pause... */
+const RESTART_AFTER_MS = 250;
+/** ...which doubles while starts fail, up to this. */
+const MAX_RESTART_AFTER_MS = 4000;
 
 export interface PgliteOptions {
   /** Undefined keeps the database in memory. */
@@ -83,7 +86,8 @@ class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   private worker: Worker | undefined;
   private starting: Promise<void> | undefined;
-  private failedAt = 0;
+  private retry: NodeJS.Timeout | undefined;
+  private backoffMs = 0;
   private failure = '';
   private readonly queue: Job[] = [];
   private running: Job | undefined;
@@ -96,44 +100,66 @@ class PgliteDatabase implements Database {
   }
 
   start(): Promise<void> {
-    this.starting ??= new Promise<void>((resolve, reject) => {
+    if (this.starting !== undefined) return this.starting;
+    const starting = new Promise<void>((resolve, reject) => {
       const worker = new Worker(WORKER_FILE, { workerData: { dataDir: this.options.dataDir, preload: this.options.preload } });
       let ready = false;
       worker.on('message', (reply: Reply) => {
         if ('ready' in reply) {
           ready = true;
           this.worker = worker;
+          this.starting = undefined;
+          this.backoffMs = 0;
           resolve();
           this.pump();
         } else if ('failed' in reply) {
           reject(new DatabaseUnavailable(`the embedded database could not start: ${reply.failed}`));
-        } else this.settle(reply);
+        } else this.settle(worker, reply);
       });
       worker.on('error', (error) => {
         if (!ready) reject(new DatabaseUnavailable(`the embedded database could not start: ${error.message}`));
       });
       worker.on('exit', () => {
         if (!ready) reject(new DatabaseUnavailable('the embedded database could not start'));
-        this.lost(worker);
+        else this.lost(worker);
       });
-    }).catch((error: Error) => {
-      this.starting = undefined;
-      this.failedAt = Date.now();
-      this.failure = error.message;
-      throw error;
     });
-    return this.starting;
+    this.starting = starting;
+    starting.catch((error: Error) => {
+      this.starting = undefined;
+      this.failure = error.message;
+      // Whatever waited for this start fails now; later calls fail at once until a start succeeds.
+      this.failQueue();
+      this.restartLater();
+    });
+    return starting;
   }
 
-  /** The worker ended: whatever ran in it fails, the queue waits for the next one. */
+  private failQueue(): void {
+    for (const job of this.queue.splice(0)) this.finish(job, new DatabaseUnavailable(this.failure));
+  }
+
+  /** Starts a worker again after a pause that grows while starts keep failing (a disk still full). */
+  private restartLater(): void {
+    if (this.closed || this.retry !== undefined || this.starting !== undefined || this.worker !== undefined) return;
+    this.backoffMs = Math.min(Math.max(this.backoffMs * 2, RESTART_AFTER_MS), MAX_RESTART_AFTER_MS);
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      if (!this.closed) this.start().catch(() => undefined);
+    }, this.backoffMs);
+    this.retry.unref();
+  }
+
+  /** The worker ended or was ended: what ran in it fails; calls fail at once until a new one is ready. */
   private lost(worker: Worker): void {
     if (this.worker !== worker) return;
     this.worker = undefined;
-    this.starting = undefined;
     const job = this.running;
     this.running = undefined;
     if (job !== undefined) this.finish(job, new DatabaseUnavailable('the embedded database stopped'));
-    if (!this.closed && this.queue.length > 0) this.pump();
+    this.failure = 'the embedded database stopped; it is being started again';
+    this.failQueue();
+    this.restartLater();
   }
 
   private finish(job: Job, error: Error | undefined, rows?: unknown): void {
@@ -142,9 +168,9 @@ class PgliteDatabase implements Database {
     else job.resolve(rows);
   }
 
-  private settle(reply: { id: number; rows?: unknown; error?: { message: string; code?: string } }): void {
+  private settle(worker: Worker, reply: { id: number; rows?: unknown; error?: { message: string; code?: string } }): void {
     const job = this.running;
-    if (job === undefined || job.id !== reply.id) return;
+    if (worker !== this.worker || job === undefined || job.id !== reply.id) return;
     this.running = undefined;
     this.finish(job, reply.error ? new DatabaseError(reply.error.message, reply.error.code) : undefined, reply.rows);
     this.pump();
@@ -153,35 +179,25 @@ class PgliteDatabase implements Database {
   private pump(): void {
     if (this.running !== undefined || this.queue.length === 0) return;
     if (this.worker === undefined) {
-      if (this.closed) return;
-      if (this.starting === undefined && Date.now() - this.failedAt < RETRY_AFTER_MS) {
-        for (const job of this.queue.splice(0)) this.finish(job, new DatabaseUnavailable(this.failure));
-        return;
-      }
-      this.start().then(
-        () => this.pump(),
-        (error: Error) => {
-          for (const job of this.queue.splice(0)) this.finish(job, error);
-        },
-      );
+      // Starting: the queue waits (each job within its limit). Not starting: nothing to wait for.
+      if (this.starting === undefined) this.failQueue();
       return;
     }
+    const worker = this.worker;
     const job = this.queue.shift()!;
     this.running = job;
     clearTimeout(job.timer);
     if (job.limitMs !== undefined) {
-      const worker = this.worker;
       job.timer = setTimeout(() => {
         if (this.running !== job) return;
-        this.running = undefined;
         this.finish(job, new DatabaseTimeout(`no answer within ${job.limitMs} ms`));
-        // Stuck: end it; the next job starts a fresh one on the same data.
-        this.worker = undefined;
-        this.starting = undefined;
-        void worker.terminate().then(() => this.pump());
+        this.running = undefined;
+        // Stuck: end it and start a fresh one on the same data.
+        this.lost(worker);
+        void worker.terminate();
       }, job.limitMs);
     }
-    this.worker.postMessage({ id: job.id, ...job.message });
+    worker.postMessage({ id: job.id, ...job.message });
   }
 
   private call<T>(message: WorkerMessage, limitMs: number | undefined): Promise<T> {
@@ -221,6 +237,7 @@ class PgliteDatabase implements Database {
       await this.call({ op: 'close' }, this.limits.writeMs).catch(() => undefined);
     }
     this.closed = true;
+    clearTimeout(this.retry);
     for (const job of this.queue.splice(0)) this.finish(job, new DatabaseUnavailable('the database is closed'));
     if (worker !== undefined) await worker.terminate();
   }
@@ -228,7 +245,12 @@ class PgliteDatabase implements Database {
 
 export async function openPglite(options: PgliteOptions): Promise<Database> {
   const db = new PgliteDatabase(options);
-  await db.start();
+  try {
+    await db.start();
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -29,6 +29,7 @@ const TEXT = { parsers, serializers };
 const failure = (error) => ({
   message: error instanceof Error ? error.message : typeof error?.message === 'string' ? error.message : String(error),
   code: typeof error?.code === 'string' ? error.code : undefined,
+  severity: typeof error?.severity === 'string' ? error.severity : undefined,
 });
 
 let db;
@@ -58,14 +59,17 @@ async function transaction(statements) {
     }
     await db.query('commit');
   } catch (error) {
-    try {
-      await db.query('rollback');
-    } catch {
-      // The database went away; the error that matters is the first one.
-    }
-    throw error;
+    throw Object.assign(failure(error), { rollback: true, severity: error?.severity });
   }
   return results;
+}
+
+/** After PostgreSQL stopped (a WAL write that found the disk full), every later call would wait forever. */
+const DEAD_AFTER_MS = 2000;
+
+function endIfDead(pending) {
+  const timer = setTimeout(() => process.exit(1), DEAD_AFTER_MS);
+  return pending.finally(() => clearTimeout(timer));
 }
 
 // One job at a time: a transaction's statements must not interleave with another caller's.
@@ -86,6 +90,9 @@ async function run(job) {
       parentPort.close();
     }
   } catch (error) {
+    // The caller hears at once; the clean-up comes after.
     parentPort.postMessage({ id: job.id, error: failure(error) });
+    if (error?.severity === 'PANIC' || error?.severity === 'FATAL') process.exit(1);
+    if (error?.rollback) await endIfDead(db.query('rollback')).catch(() => undefined);
   }
 }
