@@ -4,7 +4,8 @@ import type { AllowList, Match } from './allowlist.ts';
 import { SqlTextError } from './allowlist.ts';
 import type { Database, TextRow } from './db/database.ts';
 import { decodeForm, FormError, uniqueFields } from './form.ts';
-import { spendVerification, verifyPassword } from './passwords.ts';
+import type { Derive } from './passwords.ts';
+import { signIn, SignInBusy, type SignInThrottle } from './signin.ts';
 import { checkSubmission, storeSubmission } from './submission.ts';
 
 /** The catalogue entry whose password comparison the server does itself, against stored hashes. */
@@ -26,6 +27,9 @@ export interface ScriptContext {
   readonly allowList: AllowList;
   readonly maxBodyBytes: number;
   readonly clock: () => Date;
+  /** The sign-in's password hashing, on threads of its own. */
+  readonly derive: Derive;
+  readonly throttle: SignInThrottle;
   /** Whether the database has room to store a body of this size. */
   readonly roomFor: (bytes: number) => Promise<boolean>;
 }
@@ -80,8 +84,12 @@ export async function handleSelect(ctx: ScriptContext, res: ServerResponse, quer
   if (match === undefined) throw new HttpError(400, 'query not allowed');
   let rows: TextRow[];
   try {
-    rows = match.query.name === SIGN_IN_QUERY ? await signIn(ctx.db, match.values) : await runAllowed(ctx.db, match);
-  } catch {
+    rows =
+      match.query.name === SIGN_IN_QUERY
+        ? await signIn(ctx.db, ctx.derive, ctx.throttle, match.values)
+        : await runAllowed(ctx.db, match);
+  } catch (error) {
+    if (error instanceof SignInBusy) throw new HttpError(503, 'busy, try again');
     // The database's message may quote a received value; it stays out of the answer.
     throw new HttpError(500, 'query failed');
   }
@@ -90,20 +98,6 @@ export async function handleSelect(ctx: ScriptContext, res: ServerResponse, quer
 
 function runAllowed(db: Database, match: Match): Promise<TextRow[]> {
   return db.select(match.query.sql, match.values);
-}
-
-/** The sign-in answers the codes whose stored hash verifies the password, in the shape of the app's query. */
-async function signIn(db: Database, [code, password]: readonly string[]): Promise<TextRow[]> {
-  const rows = await db.select(
-    'select customercode, passwordsaleapp from tblcustomer where customercode = $1 order by customercode',
-    [code],
-  );
-  if (rows.length === 0) await spendVerification(password);
-  const answer: TextRow[] = [];
-  for (const row of rows) {
-    if (await verifyPassword(password, row.passwordsaleapp)) answer.push({ customercode: row.customercode });
-  }
-  return answer;
 }
 
 /** Reads the whole body, refusing one beyond the limit before reading it all where the length is declared. */

@@ -17,6 +17,7 @@ import {
   sendText,
   type ScriptContext,
 } from './script.ts';
+import { createHashPool, SignInThrottle, type ThrottlePolicy } from './signin.ts';
 import { resolveInside, sendFile } from './static.ts';
 
 export interface RequestRecord {
@@ -39,6 +40,10 @@ export interface ServerOptions extends Partial<Settings> {
   clock?: () => Date;
   /** Free space the embedded database's disk must keep after a submission; below it, submissions are refused. */
   minFreeBytes?: number;
+  /** How repeated failed sign-ins of one code are slowed down. */
+  throttle?: ThrottlePolicy;
+  /** Threads hashing sign-in passwords. */
+  hashThreads?: number;
   /** A module the embedded database's worker loads first (tests inject file-system faults with it). */
   databasePreload?: string;
 }
@@ -98,8 +103,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const minFree = options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES;
   const clock = options.clock ?? (() => new Date());
 
+  const hashes = createHashPool(options.hashThreads);
   const ctx: ScriptContext = {
     db: database,
+    derive: hashes.derive,
+    throttle: new SignInThrottle(options.throttle),
     allowList,
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     clock,
@@ -183,6 +191,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (error) {
+    await hashes.close();
     await database.close();
     await lock?.release();
     throw error;
@@ -200,6 +209,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        await hashes.close();
         await database.close();
         await lock?.release();
       })();

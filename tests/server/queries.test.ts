@@ -18,6 +18,7 @@ import {
 import { SCRIPT_PATH } from '../../app/src/www.ts';
 import { buildAllowList, SqlTextError, tokenise } from '../../server/allowlist.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
+import { DEFAULT_THROTTLE } from '../../server/signin.ts';
 import {
   buildQuery,
   CATALOGUE_CASES,
@@ -118,6 +119,7 @@ describe('reference back end', () => {
       distDir: dist,
       demoPassword: TEST_DEMO_PASSWORD,
       demoPasswords: OWN_PASSWORDS,
+      throttle: { ...DEFAULT_THROTTLE, freeFailures: 4, firstDelayMs: 250, maxDelayMs: 500 },
     });
     base = server.url;
   });
@@ -331,6 +333,21 @@ describe('reference back end', () => {
     ])('with %s answers the matching codes', async (_, code, password, codes) => {
       const rows = await select(base, signInQuery(code, password));
       expect(rows).toEqual(codes.map((customercode) => ({ customercode })));
+    });
+
+    it('slows down repeated failures of one code, answering an empty list each time, a right password too', async () => {
+      const attempt = (password: string) => select(base, signInQuery('S004', password));
+      for (let i = 0; i < 4; i += 1) expect(await attempt('guess ' + i)).toEqual([]);
+      const start = performance.now();
+      // Admitted together at 4 failures, 250 ms apart: checked at 0, 250 and 500 ms; the next no
+      // earlier than 750 ms.
+      const answers = await Promise.all(['guess a', 'guess b', 'guess c'].map(attempt));
+      expect(answers).toEqual([[], [], []]);
+      expect(performance.now() - start).toBeGreaterThanOrEqual(490);
+      expect(await attempt(TEST_DEMO_PASSWORD)).toEqual([{ customercode: 'S004' }]);
+      expect(performance.now() - start).toBeGreaterThanOrEqual(740);
+      // Another code is not slowed by these.
+      expect(await select(base, signInQuery('S003', TEST_DEMO_PASSWORD))).toEqual([{ customercode: 'S003' }]);
     });
 
     it('stores passwords only as salted scrypt hashes', async () => {
