@@ -4,6 +4,7 @@ import type { AllowList, Match } from './allowlist.ts';
 import { SqlTextError } from './allowlist.ts';
 import type { Database, TextRow } from './db/database.ts';
 import { decodeForm, FormError, uniqueFields } from './form.ts';
+import { BodyError, readBody, type BodyBudget, type BodyPace } from './body.ts';
 import type { Derive } from './passwords.ts';
 import { signIn, SignInBusy, type SignInThrottle } from './signin.ts';
 import { checkSubmission, storeSubmission } from './submission.ts';
@@ -27,6 +28,8 @@ export interface ScriptContext {
   readonly allowList: AllowList;
   readonly maxBodyBytes: number;
   readonly clock: () => Date;
+  readonly bodies: BodyBudget;
+  readonly bodyPace: BodyPace;
   /** The sign-in's password hashing, on threads of its own. */
   readonly derive: Derive;
   readonly throttle: SignInThrottle;
@@ -100,34 +103,6 @@ function runAllowed(db: Database, match: Match): Promise<TextRow[]> {
   return db.select(match.query.sql, match.values);
 }
 
-/** Reads the whole body, refusing one beyond the limit before reading it all where the length is declared. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length'] ?? Number.NaN);
-  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new HttpError(413, 'body too large'));
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        chunks.length = 0;
-        reject(new HttpError(413, 'body too large'));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks, size));
-    });
-    req.on('error', (error) => {
-      if (!failed) reject(error);
-    });
-  });
-}
-
 export interface SubmissionOutcome {
   stored: boolean;
 }
@@ -149,7 +124,29 @@ export async function handleSubmission(
   }
   if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'body must be application/x-www-form-urlencoded');
   if (charset !== undefined && charset !== 'utf-8') throw new HttpError(400, 'charset must be utf-8');
-  const body = await readBody(req, ctx.maxBodyBytes);
+  const declared = Number(req.headers['content-length'] ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > ctx.maxBodyBytes) throw new HttpError(413, 'body too large');
+  const release = await ctx.bodies.acquire(Number.isFinite(declared) ? declared : ctx.maxBodyBytes);
+  if (release === undefined) {
+    // Too many large bodies held already, for too long: not saved; the app offers to send it again.
+    sendText(res, 200, '1', { connection: 'close' });
+    return { stored: false };
+  }
+  try {
+    return await receiveSubmission(ctx, req, res);
+  } finally {
+    release();
+  }
+}
+
+async function receiveSubmission(ctx: ScriptContext, req: IncomingMessage, res: ServerResponse): Promise<SubmissionOutcome> {
+  let body: Buffer;
+  try {
+    body = await readBody(req, ctx.maxBodyBytes, ctx.bodyPace);
+  } catch (error) {
+    if (error instanceof BodyError) throw new HttpError(error.status, error.message);
+    throw error;
+  }
   let fields: Map<string, string>;
   try {
     fields = uniqueFields(decodeForm(body));

@@ -17,6 +17,16 @@ import {
   sendText,
   type ScriptContext,
 } from './script.ts';
+import {
+  BODY_WAIT_MS,
+  BodyBudget,
+  DEFAULT_BODY_BUDGET_BYTES,
+  DEFAULT_BODY_PACE,
+  HEADERS_TIMEOUT_MS,
+  LARGE_BODY_BYTES,
+  REQUEST_TIMEOUT_MS,
+  type BodyPace,
+} from './body.ts';
 import { createHashPool, SignInThrottle, type ThrottlePolicy } from './signin.ts';
 import { resolveInside, sendFile } from './static.ts';
 
@@ -42,6 +52,12 @@ export interface ServerOptions extends Partial<Settings> {
   minFreeBytes?: number;
   /** How repeated failed sign-ins of one code are slowed down. */
   throttle?: ThrottlePolicy;
+  /** Time limits of request bodies. */
+  bodyPace?: BodyPace;
+  /** Limit of the request line and headers, in milliseconds. */
+  headersTimeoutMs?: number;
+  /** Large bodies held at once: their bytes, the size from which a body counts, and how long one may wait for room. */
+  bodyBudget?: { totalBytes: number; largeBytes: number; maxWaitMs: number };
   /** Threads hashing sign-in passwords. */
   hashThreads?: number;
   /** A module the embedded database's worker loads first (tests inject file-system faults with it). */
@@ -108,6 +124,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db: database,
     derive: hashes.derive,
     throttle: new SignInThrottle(options.throttle),
+    bodies: new BodyBudget(
+      options.bodyBudget?.totalBytes ?? DEFAULT_BODY_BUDGET_BYTES,
+      options.bodyBudget?.largeBytes ?? LARGE_BODY_BYTES,
+      options.bodyBudget?.maxWaitMs ?? BODY_WAIT_MS,
+    ),
+    bodyPace: options.bodyPace ?? DEFAULT_BODY_PACE,
     allowList,
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     clock,
@@ -121,7 +143,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const distDir = path.resolve(settings.distDir);
   const picturesDir = path.resolve(settings.picturesDir);
 
-  const server = createServer((req, res) => {
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeout),
+      // How often node:http looks for requests past those limits (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, headersTimeout / 4),
+    },
+    (req, res) => {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const pathname = q < 0 ? url : url.slice(0, q);
@@ -138,10 +168,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       // A refused body is not read to its end; the connection goes with the answer.
-      const extra: Record<string, string> = status === 413 ? { connection: 'close' } : {};
+      const extra: Record<string, string> = status === 413 || status === 408 ? { connection: 'close' } : {};
       sendText(res, status, message, extra);
     });
-  });
+    },
+  );
 
   async function route(
     req: IncomingMessage,
