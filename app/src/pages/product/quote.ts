@@ -44,7 +44,7 @@ export function restoredQuote(read: (key: SaleKey) => string | undefined): Quote
 
 /**
  * The financed amount: cash price minus down payment, whole, halves away from zero, no grouping.
- * Nothing when either text is no number (the shown amount then stays as it was).
+ * Nothing when either text is no number.
  */
 export function financedAmount(hpprice: string, hpdown: string): string | undefined {
   const price = parseDecimal(hpprice);
@@ -53,9 +53,12 @@ export function financedAmount(hpprice: string, hpdown: string): string | undefi
   return number_format_0.format(price - down);
 }
 
-/** What the save requires; blanks count as text. */
+/**
+ * What the save requires; blanks count as text. The financed amount is derived: empty means the
+ * price or the down payment is no number (or the price has not come yet).
+ */
 export function isQuoteComplete(q: Quote): boolean {
-  return q.submodel !== '' && q.hpprice !== '' && q.hpdown !== '' && q.amtperperiod !== '';
+  return q.submodel !== '' && q.hpprice !== '' && q.hpdown !== '' && q.hploannet !== '' && q.amtperperiod !== '';
 }
 
 /** The seven sale keys in the order they are written; no count removes `hpperiod`. */

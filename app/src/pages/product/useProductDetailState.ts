@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { runQuery, type Row } from '../../backend/channel';
-import { amountPerInstalmentQuery, cashPriceQuery, instalmentPlansQuery } from '../../backend/queries';
+import { amountPerInstalmentQuery, cashPriceQuery, instalmentPlansQuery, type Query } from '../../backend/queries';
 import { getPreferences } from '../../draft/store';
 import { EMPTY_QUOTE, financedAmount, isQuoteComplete, quoteSummary, restoredQuote, saleEntries, type Quote } from './quote';
 import { useMounted } from '../../ui/useMounted';
@@ -21,9 +21,17 @@ export interface ProductFields extends Quote {
 
 const START: ProductFields = { ...EMPTY_QUOTE, periodList: [] };
 
-/** The text of the last row that carries one, else the text as it was (no row, or a null value). */
-function lastValue(rows: readonly Row[], key: string, keep: string): string {
-  let value = keep;
+/**
+ * The financed amount worked out again from the cash price and the down payment, after every change
+ * of either; empty while either is no number, so it never outlives the texts it came from.
+ */
+function _getHploan(f: ProductFields): ProductFields {
+  return { ...f, hploannet: financedAmount(f.hpprice, f.hpdown) ?? '' };
+}
+
+/** The text of the last row that carries one; empty text without such a row (no row, or a null value). */
+function lastValue(rows: readonly Row[], key: string): string {
+  let value = '';
   for (const row of rows) {
     const v = row[key];
     if (v !== undefined) value = v;
@@ -31,11 +39,15 @@ function lastValue(rows: readonly Row[], key: string, keep: string): string {
   return value;
 }
 
+type LookupKind = 'price' | 'plans' | 'amount';
+
 /**
  * The product page's behaviour. Its fields live in a ref that every operation reads and writes at
- * once, and each change is one state update. Each look-up remembers the sub-model (and count) it
- * was asked for and its answer is dropped when that is no longer the chosen one, so a save never
- * pairs a price or an amount with a product or count it does not belong to.
+ * once, and each change is one state update. Look-ups are not cancelled and may answer in any
+ * order, so each choice empties at once what depends on it (a sub-model: its cash price, and with
+ * it the financed amount, its count and amount; a count: its amount), and an answer fills a value
+ * only while it is the latest look-up of its kind and the choice it was asked for still stands.
+ * A failed or empty answer leaves the value empty, and the save check refuses an empty one.
  */
 export function useProductDetailState(deps: ProductDetailDeps) {
   const [fields, setFields] = useState<ProductFields>(START);
@@ -46,8 +58,22 @@ export function useProductDetailState(deps: ProductDetailDeps) {
   const searching = useRef(false);
   // A save is under way: a second tap would pop the page below too.
   const saving = useRef(false);
+  const latest = useRef<Record<LookupKind, number>>({ price: 0, plans: 0, amount: 0 });
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
+
+  /** Sends one look-up; its rows, or nothing when it failed or a newer one of its kind was sent. */
+  const lookUp = async (kind: LookupKind, query: Query): Promise<Row[] | undefined> => {
+    const ticket = ++latest.current[kind];
+    let rows: Row[];
+    try {
+      rows = await runQuery(query);
+    } catch {
+      return undefined; // no message; what the look-up was to fill stays empty
+    }
+    if (!alive.current || ticket !== latest.current[kind]) return undefined;
+    return rows;
+  };
 
   const update = (change: (f: ProductFields) => ProductFields): void => {
     current.current = change(current.current);
@@ -77,46 +103,31 @@ export function useProductDetailState(deps: ProductDetailDeps) {
 
   const setSubmodel = (submodel: string): void => update((f) => ({ ...f, submodel }));
 
+  /** The cash price of the sub-model; emptied at once, with the financed amount, until its answer. */
   const _getPricec = async (submodel: string): Promise<void> => {
-    let rows: Row[];
-    try {
-      rows = await runQuery(cashPriceQuery(submodel));
-    } catch {
-      return;
-    }
-    if (!alive.current || current.current.submodel !== submodel) return;
-    update((f) => ({ ...f, hpprice: lastValue(rows, 'pricec', f.hpprice) }));
+    update((f) => _getHploan({ ...f, hpprice: '' }));
+    const rows = await lookUp('price', cashPriceQuery(submodel));
+    if (rows === undefined || current.current.submodel !== submodel) return;
+    const hpprice = lastValue(rows, 'pricec');
+    update((f) => _getHploan({ ...f, hpprice }));
   };
 
+  /** The counts of the sub-model; the count and its amount are unset at once. */
   const _getPeriod = async (submodel: string): Promise<void> => {
     update((f) => ({ ...f, hpperiod: undefined, amtperperiod: '' }));
-    let rows: Row[];
-    try {
-      rows = await runQuery(instalmentPlansQuery(submodel));
-    } catch {
-      return;
-    }
-    if (!alive.current || current.current.submodel !== submodel) return;
+    const rows = await lookUp('plans', instalmentPlansQuery(submodel));
+    if (rows === undefined || current.current.submodel !== submodel) return;
     update((f) => ({ ...f, periodList: rows }));
   };
 
+  /** The amount per instalment of the chosen count; empty until its answer. */
   const _getAmtperperiod = async (submodel: string): Promise<void> => {
     const count = current.current.hpperiod ?? '';
-    let rows: Row[];
-    try {
-      rows = await runQuery(amountPerInstalmentQuery(count, submodel));
-    } catch {
-      return;
-    }
+    const rows = await lookUp('amount', amountPerInstalmentQuery(count, submodel));
     const now = current.current;
-    if (!alive.current || now.submodel !== submodel || now.hpperiod !== count) return;
-    update((f) => ({ ...f, amtperperiod: lastValue(rows, 'amtperperiod', f.amtperperiod) }));
-  };
-
-  /** The financed amount from the cash price and the down payment; unchanged when either is no number. */
-  const _getHploan = (): void => {
-    const amount = financedAmount(current.current.hpprice, current.current.hpdown);
-    if (amount !== undefined) update((f) => ({ ...f, hploannet: amount }));
+    if (rows === undefined || now.submodel !== submodel || now.hpperiod !== count) return;
+    const amtperperiod = lastValue(rows, 'amtperperiod');
+    update((f) => ({ ...f, amtperperiod }));
   };
 
   const onProductCodeTap = async (): Promise<void> => {
@@ -136,13 +147,11 @@ export function useProductDetailState(deps: ProductDetailDeps) {
   };
 
   /** The user's own edits of the down payment only. */
-  const onHpdownChanged = (text: string): void => {
-    update((f) => ({ ...f, hpdown: text }));
-    _getHploan();
-  };
+  const onHpdownChanged = (text: string): void => update((f) => _getHploan({ ...f, hpdown: text }));
 
+  /** Also the count already chosen: its amount is asked again. */
   const onPeriodChanged = (value: string): void => {
-    update((f) => ({ ...f, hpperiod: value }));
+    update((f) => ({ ...f, hpperiod: value, amtperperiod: '' }));
     void _getAmtperperiod(current.current.submodel);
   };
 

@@ -1,11 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { amountPerInstalmentQuery, cashPriceQuery, instalmentPlansQuery } from '../../../../app/src/backend/queries';
 import { SALE_KEYS } from '../../../../app/src/draft/keys';
 import { getPreferences, resetPreferencesForTest } from '../../../../app/src/draft/store';
 import { EMPTY_QUOTE, financedAmount, isQuoteComplete, quoteSummary, saleEntries, type Quote } from '../../../../app/src/pages/product/quote';
+import { ProductDetail } from '../../../../app/src/pages/product/ProductDetail';
 import { useProductDetailState, type ProductDetailDeps } from '../../../../app/src/pages/product/useProductDetailState';
 import { installFakeBackend, type FakeAnswer } from '../../fakeBackend';
+import { openOnPageStack, storedValues } from '../../pageStack';
 
 // ---- a small back end: two products with their prices and plans ----
 const PRICES: Record<string, string> = { 'SV-55UHD': '15900.00', 'NV-A15': '6990.00' };
@@ -106,7 +109,8 @@ describe('save check, keys and summary', () => {
     ['no down payment', { hpdown: '' }, false],
     ['no amount per instalment', { amtperperiod: '' }, false],
     ['a blank down payment counts as text', { hpdown: ' ' }, true],
-    ['no financed amount, count or place of use', { hploannet: '', hpperiod: undefined, detailuse: '' }, true],
+    ['no financed amount: the price or the down payment is no number', { hploannet: '' }, false],
+    ['no count or place of use', { hpperiod: undefined, detailuse: '' }, true],
   ])('%s: %s', (_name, change, expected) => {
     expect(isQuoteComplete({ ...full, ...change })).toBe(expected);
   });
@@ -159,19 +163,21 @@ describe('product page', () => {
     expect(backend.sent).toEqual([]);
   });
 
-  it('takes the chosen sub-model, then its price and counts, emptying the count and amount at once', async () => {
-    await freshStore({ submodel: 'NV-A15', hpprice: '6990.00', hpperiod: '24', amtperperiod: '379.00' });
+  it('takes the chosen sub-model, then its price and counts, emptying the price, count and amount at once', async () => {
+    await freshStore({ submodel: 'NV-A15', hpprice: '6990.00', hpdown: '990', hploannet: '6000', hpperiod: '24', amtperperiod: '379.00' });
     const backend = installFakeBackend(catalogueAnswer);
     backend.hold();
     const { result } = open(['SV-55UHD']);
     await restored(result);
     await choose(result);
-    expect(result.current.fields).toMatchObject({ submodel: 'SV-55UHD', hpprice: '6990.00', hpperiod: undefined, amtperperiod: '' });
+    expect(result.current.fields).toMatchObject({
+      submodel: 'SV-55UHD', hpprice: '', hpdown: '990', hploannet: '', hpperiod: undefined, amtperperiod: '',
+    });
     expect(backend.held.map((h) => h.sql)).toEqual([cashPriceQuery('SV-55UHD').sql, instalmentPlansQuery('SV-55UHD').sql]);
     // the count answer first, then the price
     await act(async () => backend.release(1));
     await act(async () => backend.release(0));
-    expect(result.current.fields.hpprice).toBe('15900.00');
+    expect(result.current.fields).toMatchObject({ hpprice: '15900.00', hploannet: '14910' });
     expect(counts(result)).toEqual(['6', '12']);
   });
 
@@ -207,7 +213,7 @@ describe('product page', () => {
     await waitFor(() => expect(result.current.fields.hpprice).toBe('15900.00'));
   });
 
-  it('computes the financed amount on down-payment edits only, keeping it when the text is no number', async () => {
+  it('works the financed amount out at every down-payment edit, empty while the text is no number', async () => {
     installFakeBackend(catalogueAnswer);
     const { result } = open(['SV-55UHD']);
     await restored(result);
@@ -215,27 +221,30 @@ describe('product page', () => {
     await waitFor(() => expect(result.current.fields.hpprice).toBe('15900.00'));
     expect(result.current.fields.hploannet).toBe('');
     const shown: string[] = [];
-    for (const text of ['3', '30', '300', '30', '3', '']) {
+    for (const text of ['3', '30', '300', '30', '3', '', '1', '1,', '1,0', '1,000', '1000']) {
       act(() => result.current.onHpdownChanged(text));
       shown.push(result.current.fields.hploannet);
     }
-    expect(shown).toEqual(['15897', '15870', '15600', '15870', '15897', '15897']);
-    act(() => result.current.onHpdownChanged('1,000'));
-    expect(result.current.fields).toMatchObject({ hpdown: '1,000', hploannet: '15897' });
+    expect(shown).toEqual(['15897', '15870', '15600', '15870', '15897', '', '15899', '', '', '', '14900']);
   });
 
-  it('leaves the financed amount of the old price when another sub-model comes, until the next edit', async () => {
+  it('works the financed amount out again from the price of another sub-model, and saves that one', async () => {
     installFakeBackend(catalogueAnswer);
-    const { result } = open(['SV-55UHD', 'NV-A15']);
+    const { result, deps } = open(['SV-55UHD', 'NV-A15']);
     await restored(result);
     await choose(result);
     await waitFor(() => expect(result.current.fields.hpprice).toBe('15900.00'));
     act(() => result.current.onHpdownChanged('900'));
+    expect(result.current.fields.hploannet).toBe('15000');
     await choose(result);
     await waitFor(() => expect(result.current.fields.hpprice).toBe('6990.00'));
-    expect(result.current.fields.hploannet).toBe('15000');
-    act(() => result.current.onHpdownChanged('990'));
-    expect(result.current.fields.hploannet).toBe('6000');
+    expect(result.current.fields.hploannet).toBe('6090');
+    await waitFor(() => expect(counts(result)).toEqual(['12', '24']));
+    await act(async () => result.current.onPeriodChanged('12'));
+    await waitFor(() => expect(result.current.fields.amtperperiod).toBe('670.00'));
+    act(() => result.current.onSaveTap());
+    await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(['NV-A15', 'ราคา 6090 งวดละ 670.00 จำนวน 12 งวด']));
+    expect((await getPreferences()).getString('hploannet')).toBe('6090');
   });
 
   it('asks the amount for the chosen count again when the same count is chosen again', async () => {
@@ -254,18 +263,19 @@ describe('product page', () => {
   });
 
   it.each([
-    ['no price row keeps the price before', [] as FakeAnswer, '6990.00'],
-    ['a null price keeps the price before', [{ pricec: null }] as FakeAnswer, '6990.00'],
-    ['a failed price look-up keeps the price before', 'network-error' as const, '6990.00'],
-  ])('%s', async (_name, priceAnswer, expected) => {
+    ['no price row', [] as FakeAnswer],
+    ['a null price', [{ pricec: null }] as FakeAnswer],
+    ['a failed price look-up', 'network-error' as const],
+  ])('%s leaves the price of another sub-model empty, not the price before', async (_name, priceAnswer) => {
     installFakeBackend((sql) => (isPrice(sql) && sql.includes('SV-55UHD') ? priceAnswer : catalogueAnswer(sql)));
     const { result } = open(['NV-A15', 'SV-55UHD']);
     await restored(result);
     await choose(result);
     await waitFor(() => expect(result.current.fields.hpprice).toBe('6990.00'));
+    act(() => result.current.onHpdownChanged('990'));
     await choose(result);
     await waitFor(() => expect(counts(result)).toEqual(['6', '12']));
-    expect(result.current.fields.hpprice).toBe(expected);
+    expect(result.current.fields).toMatchObject({ submodel: 'SV-55UHD', hpprice: '', hpdown: '990', hploannet: '' });
   });
 
   it('after a failed count look-up has no count, no amount, and the entries of the answer before', async () => {
@@ -372,6 +382,99 @@ describe('late answers', () => {
   });
 });
 
+describe('a save between a choice and its answer', () => {
+  beforeEach(async () => {
+    await freshStore();
+  });
+
+  /** SV-55UHD quoted in full: 15900.00 less 900 over 12 counts of 1524.00. */
+  async function quotedA(searchAnswers: string[]) {
+    const backend = installFakeBackend(catalogueAnswer);
+    const page = open(['SV-55UHD', ...searchAnswers]);
+    const { result } = page;
+    await restored(result);
+    await choose(result);
+    await waitFor(() => expect(counts(result)).toEqual(['6', '12']));
+    await waitFor(() => expect(result.current.fields.hpprice).toBe('15900.00'));
+    act(() => result.current.onHpdownChanged('900'));
+    await act(async () => result.current.onPeriodChanged('12'));
+    await waitFor(() => expect(result.current.fields.amtperperiod).toBe('1524.00'));
+    return { backend, ...page };
+  }
+
+  /** Taps "จัดเก็บ": the incomplete-data dialog, no key written, the page stays. */
+  async function refused(page: Awaited<ReturnType<typeof quotedA>>): Promise<void> {
+    const prefs = await getPreferences();
+    const writes = vi.spyOn(prefs, 'setString');
+    const dialogs = page.deps.incompleteDataDialog.mock.calls.length;
+    act(() => page.result.current.onSaveTap());
+    await act(async () => undefined);
+    expect(page.deps.incompleteDataDialog).toHaveBeenCalledTimes(dialogs + 1);
+    expect(writes).not.toHaveBeenCalled();
+    expect(page.deps.pop).not.toHaveBeenCalled();
+    writes.mockRestore();
+  }
+
+  // The answers to the look-up that the choice started: `undefined` is the back end's own answer,
+  // given after the refused save (a late one).
+  const ANSWERS: [string, FakeAnswer | undefined][] = [
+    ['fails', 'network-error'],
+    ['comes without a row', []],
+    ['comes with a null value', [{ pricec: null, amtperperiod: null }]],
+    ['comes late', undefined],
+  ];
+
+  it.each(ANSWERS)('another sub-model whose price answer %s is never saved with the price before', async (_name, answer) => {
+    const page = await quotedA(['NV-A15']);
+    const { backend, result, deps } = page;
+    backend.hold();
+    await choose(result);
+    // held: price, plans; the plans and then the amount of a count answer, the price not yet
+    await act(async () => backend.release(1));
+    await act(async () => result.current.onPeriodChanged('12'));
+    await act(async () => backend.release(1));
+    expect(result.current.fields).toMatchObject({ submodel: 'NV-A15', hpprice: '', hploannet: '', hpperiod: '12', amtperperiod: '670.00' });
+    await refused(page);
+    await act(async () => backend.release(0, answer));
+    if (answer !== undefined) {
+      expect(result.current.fields).toMatchObject({ hpprice: '', hploannet: '' });
+      await refused(page);
+      return;
+    }
+    expect(result.current.fields).toMatchObject({ hpprice: '6990.00', hploannet: '6090' });
+    act(() => result.current.onSaveTap());
+    await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(['NV-A15', 'ราคา 6090 งวดละ 670.00 จำนวน 12 งวด']));
+    expect((await getPreferences()).getString('hpprice')).toBe('6990.00');
+  });
+
+  it.each(ANSWERS)('another count whose amount answer %s is never saved with the amount before', async (_name, answer) => {
+    const page = await quotedA([]);
+    const { backend, result, deps } = page;
+    backend.hold();
+    await act(async () => result.current.onPeriodChanged('6'));
+    expect(result.current.fields).toMatchObject({ hpperiod: '6', amtperperiod: '' });
+    await refused(page);
+    await act(async () => backend.release(0, answer));
+    if (answer !== undefined) {
+      expect(result.current.fields.amtperperiod).toBe('');
+      await refused(page);
+      return;
+    }
+    expect(result.current.fields.amtperperiod).toBe('2849.00');
+    act(() => result.current.onSaveTap());
+    await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(['SV-55UHD', 'ราคา 15000 งวดละ 2849.00 จำนวน 6 งวด']));
+  });
+
+  it('a down payment that is no number leaves no financed amount, so the save is refused', async () => {
+    const page = await quotedA([]);
+    for (const text of ['3', '3,', '3,0', '3,00', '3,000']) act(() => page.result.current.onHpdownChanged(text));
+    expect(page.result.current.fields).toMatchObject({ hpdown: '3,000', hploannet: '' });
+    await refused(page);
+    act(() => page.result.current.onHpdownChanged('3000'));
+    expect(page.result.current.fields.hploannet).toBe('12900');
+  });
+});
+
 describe('saving the quote', () => {
   beforeEach(async () => {
     await freshStore({ hpperiod: 'old', detailuse: 'old' });
@@ -431,11 +534,19 @@ describe('saving the quote', () => {
     expect(backend.sent).toEqual([]);
   });
 
-  it('leaves the store as it was when left without saving', async () => {
-    const { unmount, deps } = await quoted();
-    unmount();
+  it('leaves the store as it was when left by the back arrow', async () => {
+    installFakeBackend(catalogueAnswer);
+    await freshStore({ submodel: 'SV-55UHD', hpprice: '15900.00', hpdown: '900', hploannet: '15000', hpperiod: '12', amtperperiod: '1524.00', detailuse: 'ร้าน' });
+    const before = storedValues();
+    const stack = await openOnPageStack(() => createElement(ProductDetail));
+    await waitFor(() => expect(stack.top().querySelector<HTMLIonInputElement>('[data-testid="down-payment"]')?.value).toBe('900'));
+    await stack.type('down-payment', '3000');
+    await stack.type('place-of-use', 'บ้าน');
+    await waitFor(() => expect(stack.top().querySelector<HTMLIonInputElement>('[data-testid="financed-amount"]')?.value).toBe('12900'));
+    expect(await stack.back()).toBeUndefined();
     const prefs = await getPreferences();
-    expect(SALE_KEYS.map((k) => prefs.getString(k))).toEqual([undefined, undefined, undefined, undefined, 'old', undefined, 'old']);
-    expect(deps.pop).not.toHaveBeenCalled();
+    expect(SALE_KEYS.map((k) => prefs.getString(k))).toEqual(['SV-55UHD', '15900.00', '900', '15000', '12', '1524.00', 'ร้าน']);
+    expect(storedValues()).toEqual(before);
+    await stack.close();
   });
 });
