@@ -1,3 +1,4 @@
+import { Preferences } from '@capacitor/preferences';
 import { IonApp, IonPage } from '@ionic/react';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
@@ -7,8 +8,12 @@ import { PageStack } from '../../app/src/navigation/PageStack';
 
 const settle = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-/** Every value the device's preference store holds (the web store keeps them in localStorage). */
-export function storedValues(): Record<string, string> {
+/**
+ * Every value the device's preference store holds, once the writes already started have been
+ * saved (the web store keeps them in localStorage and runs its calls in order).
+ */
+export async function storedValues(): Promise<Record<string, string>> {
+  await Preferences.keys();
   const values: Record<string, string> = {};
   for (let i = 0; i < localStorage.length; i++) {
     const key = localStorage.key(i) ?? '';

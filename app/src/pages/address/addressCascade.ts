@@ -52,9 +52,12 @@ export function amphonChosen(f: AddressFields, amphon: string): AddressFields {
   return { ...f, amphon, tambol: undefined, tambolList: [], postcode: '' };
 }
 
-/** Step 4: a sub-district is chosen; the postcode shown stays until its answer replaces it. */
+/**
+ * Step 4: a sub-district is chosen: the postcode is emptied until its own answer fills it, so the
+ * postcode of the sub-district before can never be saved with this one.
+ */
 export function tambolChosen(f: AddressFields, tambol: string): AddressFields {
-  return { ...f, tambol };
+  return { ...f, tambol, postcode: '' };
 }
 
 /** The choices a look-up was asked for; its answer counts only while they are still the chosen ones. */
@@ -64,9 +67,9 @@ export function stillChosen(asked: Partial<Asked>, now: AddressFields): boolean 
   return (Object.keys(asked) as (keyof Asked)[]).every((k) => asked[k] === now[k]);
 }
 
-/** The postcode of the last row that carries one; the field as it was without such a row. */
-export function postcodeFrom(rows: readonly Row[], shown: string): string {
-  let postcode = shown;
+/** The postcode of the last row that carries one; empty without such a row. */
+export function postcodeFrom(rows: readonly Row[]): string {
+  let postcode = '';
   for (const row of rows) {
     const v = row.postcode;
     if (v !== undefined) postcode = v;
@@ -82,7 +85,10 @@ export function entriesOf(rows: readonly Row[], column: 'province' | 'amphon' | 
   });
 }
 
-/** Only the postcode is required: the typed parts may all be empty. */
+/**
+ * Only the postcode is required: the typed parts may all be empty. Every choice empties it and only
+ * the answer for the choices shown fills it, so a postcode here belongs to all three of them.
+ */
 export function canSave(f: AddressFields): boolean {
   return f.postcode !== '';
 }

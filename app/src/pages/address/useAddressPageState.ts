@@ -30,10 +30,10 @@ type LookupKind = 'amphon' | 'tambol' | 'postcode';
 
 /**
  * The address page's behaviour. Its holders live in a ref that every operation reads and writes at
- * once; each step of the cascade is one state update. Look-ups are not cancelled, so an answer is
- * applied only when it belongs to the latest look-up of its kind and the choices it was asked for
- * are still the chosen ones: the page never shows a list or a postcode that does not belong to the
- * choices above it.
+ * once; each step of the cascade is one state update. Each choice empties at once the lists and the
+ * postcode below it. Look-ups are not cancelled, so an answer is applied only when it belongs to the
+ * latest look-up of its kind and the choices it was asked for are still the chosen ones; a failed or
+ * empty answer leaves what it was to fill empty, and the save refuses an empty postcode.
  */
 export function useAddressPageState(addresstype: string, personindex: string, deps: AddressPageDeps) {
   const [fields, setFields] = useState<AddressFields>(BLANK_ADDRESS);
@@ -86,7 +86,7 @@ export function useAddressPageState(addresstype: string, personindex: string, de
   const _getPostcode = async (tambol: string): Promise<void> => {
     const { province, amphon } = current.current;
     const rows = await lookUp('postcode', { province, amphon, tambol }, postcodeQuery(tambol, amphon ?? '', province ?? ''));
-    if (rows !== undefined) update((f) => ({ ...f, postcode: postcodeFrom(rows, f.postcode) }));
+    if (rows !== undefined) update((f) => ({ ...f, postcode: postcodeFrom(rows) }));
   };
 
   // Start hook: the province look-up, not awaited.

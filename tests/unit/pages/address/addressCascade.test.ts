@@ -96,8 +96,8 @@ describe('the cascade steps', () => {
     expect(amphonChosen(FULL, 'D2')).toEqual({ ...FULL, amphon: 'D2', tambol: undefined, tambolList: [], postcode: '' });
   });
 
-  it('a sub-district choice keeps the postcode shown until its answer comes', () => {
-    expect(tambolChosen(FULL, 'S2')).toEqual({ ...FULL, tambol: 'S2' });
+  it('a sub-district choice empties the postcode until its own answer comes, keeps the lists', () => {
+    expect(tambolChosen(FULL, 'S2')).toEqual({ ...FULL, tambol: 'S2', postcode: '' });
   });
 
   it.each([
@@ -112,12 +112,12 @@ describe('the cascade steps', () => {
   });
 
   it.each([
-    [[], 'old', 'old'],
-    [[{ postcode: '10200' }], '', '10200'],
-    [[{ postcode: '1' }, { postcode: '2' }], '', '2'],
-    [[{ postcode: '1' }, {}], '', '1'],
-    [[{}], 'old', 'old'],
-  ])('postcode rows %j over %j give %j', (rows, shown, postcode) => {
-    expect(postcodeFrom(rows, shown)).toBe(postcode);
+    [[], ''],
+    [[{ postcode: '10200' }], '10200'],
+    [[{ postcode: '1' }, { postcode: '2' }], '2'],
+    [[{ postcode: '1' }, {}], '1'],
+    [[{}], ''],
+  ])('postcode rows %j give %j', (rows, postcode) => {
+    expect(postcodeFrom(rows)).toBe(postcode);
   });
 });

@@ -1,8 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore, getPreferences, resetPreferencesForTest } from '../../../../app/src/draft/store';
+import { ADDRESS_KEYS } from '../../../../app/src/draft/keys';
+import { AddressPage } from '../../../../app/src/pages/address/AddressPage';
 import { useAddressPageState } from '../../../../app/src/pages/address/useAddressPageState';
 import { installFakeBackend, type FakeAnswer } from '../../fakeBackend';
+import { openOnPageStack, storedValues } from '../../pageStack';
 
 const kindOf = (sql: string): 'province' | 'amphon' | 'tambol' | 'postcode' | 'other' => {
   if (sql.startsWith('select province from hlp_province')) return 'province';
@@ -144,31 +148,21 @@ describe('the address cascade', () => {
     const f = result.current.fields;
     if (level === 'province') expect(f).toMatchObject({ amphon: undefined, amphonList: [], tambol: undefined, postcode: '' });
     if (level === 'district') expect(f).toMatchObject({ amphon: 'บางรัก', tambol: undefined, tambolList: [], postcode: '' });
-    if (level === 'sub-district') expect(f).toMatchObject({ tambol: 'สีลม', postcode: '10500' });
+    if (level === 'sub-district') expect(f).toMatchObject({ tambol: 'สีลม', postcode: '' });
     await act(async () => backend.release(0));
     if (level === 'province') expect(result.current.fields.amphonList).toHaveLength(2);
     if (level === 'district') expect(result.current.fields.tambolList).toHaveLength(2);
+    if (level === 'sub-district') expect(result.current.fields.postcode).toBe('10500');
   });
 
-  it('another sub-district keeps the old postcode until its own answer replaces it', async () => {
+  it('another sub-district empties the postcode until its own answer fills it', async () => {
     const { result, backend } = await fullyChosen();
     backend.hold();
     act(() => result.current.onTambolChanged('สุริยวงศ์'));
-    expect(result.current.fields.postcode).toBe('10500');
+    expect(result.current.fields).toMatchObject({ tambol: 'สุริยวงศ์', postcode: '' });
+    expect(names(result.current.fields.tambolList, 'tambol')).toEqual(['สีลม', 'สุริยวงศ์']);
     await act(async () => backend.release(0, [{ postcode: '10501' }]));
     expect(result.current.fields.postcode).toBe('10501');
-  });
-
-  it.each([
-    ['no rows', []],
-    ['a row without a postcode', [{ other: 'x' }]],
-    ['a failed request', 'network-error'],
-  ] as const)('a postcode answer with %s leaves the field as it was', async (_name, answer) => {
-    const { result, backend } = await fullyChosen();
-    backend.hold();
-    act(() => result.current.onTambolChanged('สุริยวงศ์'));
-    await act(async () => backend.release(0, answer as FakeAnswer));
-    expect(result.current.fields).toMatchObject({ tambol: 'สุริยวงศ์', postcode: '10500' });
   });
 
   it('keeps the lists when a look-up fails, and a repeated choice asks again', async () => {
@@ -267,6 +261,43 @@ describe('late answers', () => {
   });
 });
 
+describe('a save between a choice and its answer', () => {
+  // The postcode answers for the sub-district chosen: `undefined` is the back end's own answer,
+  // given after the refused save (a late one).
+  it.each([
+    ['fails', 'network-error'],
+    ['comes without a row', []],
+    ['comes with a row without a postcode', [{ other: 'x' }]],
+    ['comes late', undefined],
+  ] as [string, FakeAnswer | undefined][])(
+    'another sub-district whose postcode answer %s is never saved with the postcode before',
+    async (_name, answer) => {
+      const { result, backend, deps } = await fullyChosen();
+      backend.hold();
+      act(() => result.current.onTambolChanged('สุริยวงศ์'));
+      const setString = vi.spyOn(PreferenceStore.prototype, 'setString');
+      act(() => result.current.onSaveTap());
+      await act(async () => undefined);
+      expect(deps.incompleteDataDialog).toHaveBeenCalledTimes(1);
+      expect(setString).not.toHaveBeenCalled();
+      await act(async () => backend.release(0, answer));
+      if (answer !== undefined) {
+        expect(result.current.fields).toMatchObject({ tambol: 'สุริยวงศ์', postcode: '' });
+        act(() => result.current.onSaveTap());
+        await act(async () => undefined);
+        expect(deps.incompleteDataDialog).toHaveBeenCalledTimes(2);
+        expect(setString).not.toHaveBeenCalled();
+        expect(deps.pop).not.toHaveBeenCalled();
+        return;
+      }
+      expect(result.current.fields.postcode).toBe('10500');
+      act(() => result.current.onSaveTap());
+      await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(' อ.บางรัก ต.สุริยวงศ์ จ.กรุงเทพมหานคร 10500'));
+      expect(setString).toHaveBeenCalledWith('tambol', 'สุริยวงศ์');
+    },
+  );
+});
+
 describe('saving the address', () => {
   it('refuses without a postcode: the dialog, nothing written, nothing popped', async () => {
     const setString = vi.spyOn(PreferenceStore.prototype, 'setString');
@@ -328,10 +359,21 @@ describe('saving the address', () => {
     expect(deps.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('leaving without a save writes nothing', async () => {
-    const { unmount } = await fullyChosen('JP', '0');
-    unmount();
+  it('leaving by the back arrow writes nothing and returns nothing', async () => {
+    installFakeBackend(answerFromData);
     const prefs = await getPreferences();
-    expect(['homenoJP1', 'provinceJP1', 'postcodeJP1'].map((k) => prefs.getString(k))).toEqual([undefined, undefined, undefined]);
+    prefs.setString('homenoJP1', '1');
+    prefs.setString('postcodeJP1', '50200');
+    const before = await storedValues();
+    const stack = await openOnPageStack(() => createElement(AddressPage, { addresstype: 'JP', personindex: '0' }));
+    await stack.type('homeno', '9');
+    await stack.choose('จังหวัด *', 'กรุงเทพมหานคร');
+    await stack.choose('อำเภอ/เขต *', 'บางรัก');
+    await stack.choose('ตำบล/แขวง *', 'สีลม');
+    await waitFor(() => expect(stack.top().querySelector<HTMLIonInputElement>('[data-testid="postcode"]')?.value).toBe('10500'));
+    expect(await stack.back()).toBeUndefined();
+    expect(ADDRESS_KEYS.map((k) => prefs.getString(k + 'JP1'))).toEqual(['1', undefined, undefined, undefined, undefined, undefined, undefined, undefined, '50200']);
+    expect(await storedValues()).toEqual(before);
+    await stack.close();
   });
 });

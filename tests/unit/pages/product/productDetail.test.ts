@@ -537,7 +537,7 @@ describe('saving the quote', () => {
   it('leaves the store as it was when left by the back arrow', async () => {
     installFakeBackend(catalogueAnswer);
     await freshStore({ submodel: 'SV-55UHD', hpprice: '15900.00', hpdown: '900', hploannet: '15000', hpperiod: '12', amtperperiod: '1524.00', detailuse: 'ร้าน' });
-    const before = storedValues();
+    const before = await storedValues();
     const stack = await openOnPageStack(() => createElement(ProductDetail));
     await waitFor(() => expect(stack.top().querySelector<HTMLIonInputElement>('[data-testid="down-payment"]')?.value).toBe('900'));
     await stack.type('down-payment', '3000');
@@ -546,7 +546,7 @@ describe('saving the quote', () => {
     expect(await stack.back()).toBeUndefined();
     const prefs = await getPreferences();
     expect(SALE_KEYS.map((k) => prefs.getString(k))).toEqual(['SV-55UHD', '15900.00', '900', '15000', '12', '1524.00', 'ร้าน']);
-    expect(storedValues()).toEqual(before);
+    expect(await storedValues()).toEqual(before);
     await stack.close();
   });
 });
