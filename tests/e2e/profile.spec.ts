@@ -28,7 +28,7 @@ function shownAs(d: Date): string {
 }
 
 test.describe('buyer profile', () => {
-  test('captures the buyer with both addresses and a birth date, hands back name and mobile, restores all but the prefix', async ({ page }) => {
+  test('captures the buyer with both addresses and a birth date, hands back name and mobile, restores it all', async ({ page }) => {
     await openBuyer(page);
 
     await input(page, 'arcode').pressSequentially('12345678901234');
@@ -71,7 +71,7 @@ test.describe('buyer profile', () => {
     await expect(tile).toContainText('สมหญิง ใจงาม');
     await expect(tile).toContainText('0812345678');
 
-    // Opened again: everything but the prefix comes back.
+    // Opened again: everything comes back, the prefix once the prefix list holds it.
     await tile.click();
     await expect(page.getByText('ข้อมูลผู้ซื้อ')).toBeVisible();
     await expect(input(page, 'arname')).toHaveValue('สมหญิง ใจงาม');
@@ -83,7 +83,7 @@ test.describe('buyer profile', () => {
     await expect(input(page, 'officeyear')).toHaveValue('0');
     await expect(input(page, 'salary')).toHaveValue('25000');
     await expect(page.getByTestId('marrystatus')).toContainText('สมรส');
-    await expect(page.getByTestId('prefix').locator('.dropdown-value')).toHaveText('');
+    await expect(page.getByTestId('prefix').locator('.dropdown-value')).toHaveText('นาง');
   });
 
   test('a cancelled or dismissed picker and an address page left by the back arrow change nothing', async ({ page }) => {

@@ -1,8 +1,9 @@
 import { useRef } from 'react';
+import type { BuyerKey } from '../../draft/keys';
 import { getPreferences } from '../../draft/store';
 import { formatThaiDate } from '../../format/thaiDate';
 import { birthDateSettings, type DatePickerSettings } from '../../platform/datePicker';
-import { BUYER_REQUIRED, BUYER_START, buyerEntries, restoredBuyer, type BuyerText } from './buyerProfile';
+import { BUYER_REQUIRED, BUYER_START, buyerEntries, prefixReady, restoredBuyer, withStoredPrefix, type BuyerText } from './buyerProfile';
 import { useOnce, useProfileForm, type ProfileDeps } from '../profile/useProfileForm';
 
 export interface Profile1Deps extends ProfileDeps {
@@ -22,7 +23,9 @@ const SETUP = {
 
 /** The buyer page's behaviour: restores the draft, picks the birth date, saves the 16 buyer keys. */
 export function useProfile1State(deps: Profile1Deps) {
-  const form = useProfileForm<BuyerText>(SETUP, deps);
+  // The prefix the draft holds, once restored.
+  const storedPrefix = useRef<string | undefined>(undefined);
+  const form = useProfileForm<BuyerText>({ ...SETUP, ready: (f) => prefixReady(f, storedPrefix.current) }, deps);
   const { alive, update } = form;
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
@@ -37,13 +40,15 @@ export function useProfile1State(deps: Profile1Deps) {
       return;
     }
     if (!alive.current) return;
-    update((f) => restoredBuyer(f, (key) => prefs.getString(key), form.companies));
+    const read = (key: BuyerKey): string | undefined => prefs.getString(key);
+    storedPrefix.current = read('prefix');
+    update((f) => restoredBuyer(f, read, form.companies));
   };
 
   // Start hook: the restore and the prefix look-up, neither awaited.
   useOnce(() => {
     void onScreen();
-    void form.loadPrefixes();
+    void form.loadPrefixes((f) => withStoredPrefix(f, storedPrefix.current));
   });
 
   const onBirthdateTap = async (): Promise<void> => {

@@ -48,6 +48,8 @@ export interface ProfileSetup<T extends string> {
   required: readonly (T | CommonText)[];
   /** The draft keys with their values, in writing order (no value removes the key); nothing when the page cannot store. */
   entries(f: ProfileFields<T>): [string, string | undefined][] | undefined;
+  /** What the save requires beyond the texts: refused with the incomplete-data dialog when false. */
+  ready?(f: ProfileFields<T>): boolean;
   /** Runs right before the store is obtained for a save that passed its test. */
   beforeSave?(): void;
 }
@@ -96,7 +98,8 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
     setFields(current.current);
   };
 
-  const loadPrefixes = async (): Promise<void> => {
+  /** The prefix look-up; `arrived` changes the fields further in the update that brings the rows. */
+  const loadPrefixes = async (arrived: (f: ProfileFields<T>) => ProfileFields<T> = (f) => f): Promise<void> => {
     current.current = { ...current.current, prefixList: [] };
     let rows: Row[];
     try {
@@ -104,7 +107,7 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
     } catch {
       return; // no message; the list stays empty and the drop-down cannot open
     }
-    if (alive.current) update((f) => ({ ...f, prefixList: rows }));
+    if (alive.current) update((f) => arrived({ ...f, prefixList: rows }));
   };
 
   /** The user's own edits only; texts the page sets itself never come through here. */
@@ -156,7 +159,7 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
   const onSaveTap = (): void => {
     if (saving.current) return;
     const { setup: s, deps: d } = latest.current;
-    if (firstMissing(current.current.texts, s.required) !== undefined) {
+    if (firstMissing(current.current.texts, s.required) !== undefined || s.ready?.(current.current) === false) {
       d.incompleteDataDialog();
       return;
     }

@@ -1,12 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUYER_KEYS } from '../../../../app/src/draft/keys';
 import { PreferenceStore, getPreferences, resetPreferencesForTest } from '../../../../app/src/draft/store';
 import type { DatePickerSettings } from '../../../../app/src/platform/datePicker';
-import { BUYER_START, restoredBuyer, type BuyerFields } from '../../../../app/src/pages/buyer/buyerProfile';
+import { BUYER_START, prefixReady, restoredBuyer, withStoredPrefix, type BuyerFields } from '../../../../app/src/pages/buyer/buyerProfile';
 import { Relationship } from '../../../../app/src/pages/profile/relationship';
+import { Profile1 } from '../../../../app/src/pages/buyer/Profile1';
 import { useProfile1State, type Profile1Deps } from '../../../../app/src/pages/buyer/useProfile1State';
-import { installFakeBackend } from '../../fakeBackend';
+import { installFakeBackend, type FakeAnswer } from '../../fakeBackend';
+import { openOnPageStack, storedValues } from '../../pageStack';
 
 const PREFIX_SQL = "select prefix from tblprefix where cancel='N' order by 1 ";
 const PREFIXES = [{ prefix: 'นาย' }, { prefix: 'นาง' }, { prefix: 'นางสาว' }];
@@ -83,8 +86,28 @@ describe('restoring the buyer draft', () => {
     expect(companies).toContain(f.selectedRelationship);
   });
 
-  it('never restores the prefix', () => {
-    expect(restoredBuyer(start, (k) => (k === 'prefix' ? 'นาย' : undefined), companies).prefix).toBeUndefined();
+  const listed: BuyerFields = { ...start, prefixList: PREFIXES };
+
+  it.each([
+    ['a stored prefix the list holds is chosen again', listed, 'นาง', 'นาง'],
+    ['before the list has come, none yet', start, 'นาง', undefined],
+    ['a stored prefix the list no longer holds is not', listed, 'ดร.', undefined],
+    ['no stored prefix, none', listed, undefined, undefined],
+    ['a prefix the user chose stays', { ...listed, prefix: 'นาย' }, 'นาง', 'นาย'],
+  ] as [string, BuyerFields, string | undefined, string | undefined][])('%s', (_name, f, stored, shown) => {
+    expect(restoredBuyer(f, (k) => (k === 'prefix' ? stored : undefined), companies).prefix).toBe(shown);
+    // the list arriving second brings it alike
+    expect(withStoredPrefix(f, stored).prefix).toBe(shown);
+  });
+
+  it.each([
+    ['no stored prefix', undefined, undefined, true],
+    ['an empty stored prefix', '', undefined, true],
+    ['a stored prefix not shown', 'นาง', undefined, false],
+    ['a stored prefix shown', 'นาง', 'นาง', true],
+    ['another prefix chosen', 'นาง', 'นาย', true],
+  ])('the save may write the prefix with %s: %s', (_name, stored, prefix, ready) => {
+    expect(prefixReady({ ...listed, prefix }, stored)).toBe(ready);
   });
 });
 
@@ -99,7 +122,7 @@ describe('the buyer page', () => {
     expect(backend.sent.map((q) => q.sql)).toEqual([PREFIX_SQL]);
   });
 
-  it('shows what was saved when it opens again, all but the prefix', async () => {
+  it('shows what was saved when it opens again, the prefix once the list holds it', async () => {
     installFakeBackend((sql) => (sql === PREFIX_SQL ? PREFIXES : []));
     const first = await openPage();
     fillRequired(first.result);
@@ -116,7 +139,9 @@ describe('the buyer page', () => {
     await waitFor(() => expect(again.result.current.fields.texts.arname).toBe('สมหญิง ใจงาม'));
     expect(again.result.current.fields.texts).toMatchObject({ arcode: '1234567890123', address: '9 ม.2', salary: '20000', officeyear: '0' });
     expect(again.result.current.fields.selectedRelationship.name).toBe('หย่า');
-    expect(again.result.current.fields.prefix).toBeUndefined();
+    await waitFor(() => expect(again.result.current.fields.prefix).toBe('นาง'));
+    act(() => again.result.current.onSaveTap());
+    await waitFor(() => expect(again.deps.pop).toHaveBeenCalled());
     expect((await getPreferences()).getString('prefix')).toBe('นาง');
   });
 
@@ -129,6 +154,46 @@ describe('the buyer page', () => {
     act(() => result.current.onSaveTap());
     await waitFor(() => expect(deps.pop).toHaveBeenCalled());
     expect((await getPreferences()).getString('prefix')).toBeUndefined();
+  });
+});
+
+describe('a save between the restore and the prefix answer', () => {
+  const SAVED = { prefix: 'นาง', arcode: '1234567890123', arname: 'สมหญิง ใจงาม', mobileno: '0812345678', address: '9 ม.2', occupation: 'ค้าขาย' };
+
+  // The prefix answers: `undefined` is the back end's own answer, given after the refused save (a late one).
+  it.each([
+    ['fails', 'network-error'],
+    ['comes empty', []],
+    ['no longer holds the stored prefix', [{ prefix: 'นาย' }]],
+    ['comes late', undefined],
+  ] as [string, FakeAnswer | undefined][])('a buyer stored with a prefix whose prefix answer %s is not saved without one', async (_name, answer) => {
+    await storeDraft(SAVED);
+    const backend = installFakeBackend((sql) => (sql === PREFIX_SQL ? PREFIXES : []));
+    backend.hold();
+    const { result, deps } = await openPage();
+    expect(result.current.fields.texts.arname).toBe('สมหญิง ใจงาม');
+    const setString = vi.spyOn(PreferenceStore.prototype, 'setString');
+    act(() => result.current.onSaveTap());
+    await act(async () => undefined);
+    expect(deps.incompleteDataDialog).toHaveBeenCalledTimes(1);
+    expect(setString).not.toHaveBeenCalled();
+    await act(async () => backend.release(0, answer));
+    if (answer !== undefined) {
+      expect(result.current.fields.prefix).toBeUndefined();
+      act(() => result.current.onSaveTap());
+      await act(async () => undefined);
+      expect(deps.incompleteDataDialog).toHaveBeenCalledTimes(2);
+      expect(setString).not.toHaveBeenCalled();
+      expect(deps.pop).not.toHaveBeenCalled();
+      if (result.current.fields.prefixList.length === 0) return;
+      // another prefix from the list lets it go
+      act(() => result.current.onPrefixChanged('นาย'));
+    } else {
+      expect(result.current.fields.prefix).toBe('นาง');
+    }
+    act(() => result.current.onSaveTap());
+    await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(['สมหญิง ใจงาม', '0812345678']));
+    expect(setString.mock.calls[0]).toEqual(['prefix', answer === undefined ? 'นาง' : 'นาย']);
   });
 });
 
@@ -151,7 +216,6 @@ describe('the buyer save', () => {
   );
 
   it('passes with only the five tested fields: 16 keys in order, the prefix removed, the start values written', async () => {
-    await storeDraft({ prefix: 'นาย' });
     installFakeBackend();
     const { result, deps } = await openPage();
     fillRequired(result);
@@ -263,11 +327,19 @@ describe('the birth date and the addresses', () => {
     expect(result.current.fields.texts[field]).toBe(' อ.บางรัก ต.สีลม จ.กรุงเทพมหานคร 10500');
   });
 
-  it('leaving the page without a save writes nothing', async () => {
-    installFakeBackend();
-    const { result, unmount } = await openPage();
-    fillRequired(result);
-    unmount();
-    expect((await getPreferences()).getString('arname')).toBeUndefined();
+  it('leaving by the back arrow writes nothing and returns nothing', async () => {
+    await storeDraft({ prefix: 'นาง', arname: 'สมหญิง ใจงาม', mobileno: '0812345678' });
+    installFakeBackend((sql) => (sql === PREFIX_SQL ? PREFIXES : []));
+    const before = await storedValues();
+    const stack = await openOnPageStack(() => createElement(Profile1));
+    await waitFor(() => expect(stack.top().querySelector<HTMLIonInputElement>('[data-testid="arname"]')?.value).toBe('สมหญิง ใจงาม'));
+    await stack.type('arname', 'สมศรี ใจดี');
+    await stack.type('arcode', '1234567890123');
+    await stack.choose('คำนำหน้า *', 'นางสาว');
+    expect(await stack.back()).toBeUndefined();
+    const prefs = await getPreferences();
+    expect(BUYER_KEYS.map((k) => prefs.getString(k)).filter((v) => v !== undefined)).toEqual(['นาง', 'สมหญิง ใจงาม', '0812345678']);
+    expect(await storedValues()).toEqual(before);
+    await stack.close();
   });
 });

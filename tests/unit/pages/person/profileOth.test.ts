@@ -1,12 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERSON_KEYS } from '../../../../app/src/draft/keys';
 import { PreferenceStore, getPreferences, resetPreferencesForTest } from '../../../../app/src/draft/store';
 import { PERSON_START, personTitle } from '../../../../app/src/pages/person/personProfile';
 import { Relationship, buildDropdownMenuItems } from '../../../../app/src/pages/profile/relationship';
+import { ProfileOth } from '../../../../app/src/pages/person/ProfileOth';
 import { useProfileOthState } from '../../../../app/src/pages/person/useProfileOthState';
 import type { ProfileDeps } from '../../../../app/src/pages/profile/useProfileForm';
 import { installFakeBackend } from '../../fakeBackend';
+import { openOnPageStack, storedValues } from '../../pageStack';
 
 const PREFIX_SQL = "select prefix from tblprefix where cancel='N' order by 1 ";
 
@@ -186,12 +189,19 @@ describe('the person page', () => {
     expect(deps.pop).not.toHaveBeenCalled();
   });
 
-  it('leaving without a save writes none of the keys', async () => {
-    installFakeBackend();
-    const { result, unmount } = await openPage('G', '0');
-    fillRequired(result);
-    unmount();
+  it('leaving by the back arrow writes none of the keys and returns nothing', async () => {
+    installFakeBackend((sql) => (sql === PREFIX_SQL ? [{ prefix: 'นาย' }] : []));
     const prefs = await getPreferences();
+    prefs.setString('arnameG2', 'the second guarantor');
+    const before = await storedValues();
+    const stack = await openOnPageStack(() => createElement(ProfileOth, { persontype: 'G', personindex: '0' }));
+    await stack.type('arname', 'ประยุทธ ค้ำดี');
+    await stack.type('mobileno', '0891112222');
+    await stack.type('occupation', 'รับราชการ');
+    await stack.choose('คำนำหน้า *', 'นาย');
+    expect(await stack.back()).toBeUndefined();
     expect(PERSON_KEYS.map((k) => prefs.getString(k + 'G1')).filter((v) => v !== undefined)).toEqual([]);
+    expect(await storedValues()).toEqual(before);
+    await stack.close();
   });
 });
