@@ -31,7 +31,9 @@ export function installFakeBackend(answer: (sql: string) => FakeAnswer = () => [
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = String(input);
     if ((init?.method ?? 'GET') !== 'GET') throw new Error('fake back end: only queries');
-    const sql = decodeURIComponent(new URL(url).searchParams.get('dbsql') ?? '');
+    // Decoded once, as the back end's script reads its query string: a "%" in a value stays a
+    // "%", and a "+" the app left unescaped would read as a blank.
+    const sql = new URL(url).searchParams.get('dbsql') ?? '';
     sent.push({ sql, url });
     if (holding) {
       return new Promise<Response>((resolve, reject) => {

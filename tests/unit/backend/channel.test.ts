@@ -95,11 +95,11 @@ describe('the channel over HTTP', () => {
     const backend = installFakeBackend(
       () => new Response('[{"salename":"สมชาย ใจดี"}]', { status: 500, headers: { 'content-type': 'application/json; charset=utf-8' } }),
     );
-    const rows = await runQuery(salesNameQuery('S&1'));
+    const rows = await runQuery(salesNameQuery('S&1+50%'));
     expect(rows).toEqual([{ salename: 'สมชาย ใจดี' }]);
     const init = backend.fetch.mock.calls[0][1];
     expect(init?.headers).toBeUndefined();
-    expect(backend.sent[0].sql).toContain("customercode = 'S&1'");
+    expect(backend.sent[0].sql).toContain("customercode = 'S&1+50%'");
   });
 
   it('fails on an HTML error page and on a lost connection', async () => {

@@ -19,7 +19,7 @@ const literal = (sql: string, column: string) => new RegExp(column + " = '([^']*
 
 /** A small address book: two provinces, their districts and sub-districts with postcodes. */
 const DATA: Record<string, Record<string, Record<string, string>>> = {
-  กรุงเทพมหานคร: { บางรัก: { สีลม: '10500', สุริยวงศ์: '10500' }, ปทุมวัน: { ลุมพินี: '10330' } },
+  กรุงเทพมหานคร: { บางรัก: { สีลม: '10500', สุริยวงศ์: '10500' }, 'ปทุมวัน 50%+': { ลุมพินี: '10330' } },
   เชียงใหม่: { เมืองเชียงใหม่: { ศรีภูมิ: '50200', ช้างเผือก: '50300' } },
 };
 
@@ -217,16 +217,16 @@ describe('late answers', () => {
   it('drops a sub-district list once its province has changed', async () => {
     const { result, backend } = await fullyChosen();
     backend.hold();
-    act(() => result.current.onAmphonChanged('ปทุมวัน'));
+    act(() => result.current.onAmphonChanged('ปทุมวัน 50%+'));
     act(() => result.current.onProvinceChanged('เชียงใหม่'));
-    await act(async () => backend.release(0)); // the sub-districts of ปทุมวัน
+    await act(async () => backend.release(0)); // the sub-districts of ปทุมวัน 50%+
     expect(result.current.fields.tambolList).toEqual([]);
     await act(async () => backend.release(0)); // the districts of เชียงใหม่
     expect(result.current.fields).toMatchObject({ province: 'เชียงใหม่', amphon: undefined, tambolList: [] });
   });
 
   it.each([
-    ['a new district', (r: ReturnType<typeof openPage>['result']) => r.current.onAmphonChanged('ปทุมวัน')],
+    ['a new district', (r: ReturnType<typeof openPage>['result']) => r.current.onAmphonChanged('ปทุมวัน 50%+')],
     ['a new province', (r: ReturnType<typeof openPage>['result']) => r.current.onProvinceChanged('เชียงใหม่')],
   ])('drops a postcode whose sub-district %s has unset', async (_name, change) => {
     const { result, backend } = await fullyChosen();

@@ -11,10 +11,10 @@ import { installFakeBackend, type FakeAnswer } from '../../fakeBackend';
 import { openOnPageStack, storedValues } from '../../pageStack';
 
 // ---- a small back end: two products with their prices and plans ----
-const PRICES: Record<string, string> = { 'SV-55UHD': '15900.00', 'NV-A15': '6990.00' };
+const PRICES: Record<string, string> = { 'SV-55UHD': '15900.00', 'NV-A15+50%': '6990.00' };
 const PLANS: Record<string, Record<string, string>> = {
   'SV-55UHD': { '6': '2849.00', '12': '1524.00' },
-  'NV-A15': { '12': '670.00', '24': '379.00' },
+  'NV-A15+50%': { '12': '670.00', '24': '379.00' },
 };
 
 function catalogueAnswer(sql: string): FakeAnswer {
@@ -164,7 +164,7 @@ describe('product page', () => {
   });
 
   it('takes the chosen sub-model, then its price and counts, emptying the price, count and amount at once', async () => {
-    await freshStore({ submodel: 'NV-A15', hpprice: '6990.00', hpdown: '990', hploannet: '6000', hpperiod: '24', amtperperiod: '379.00' });
+    await freshStore({ submodel: 'NV-A15+50%', hpprice: '6990.00', hpdown: '990', hploannet: '6000', hpperiod: '24', amtperperiod: '379.00' });
     const backend = installFakeBackend(catalogueAnswer);
     backend.hold();
     const { result } = open(['SV-55UHD']);
@@ -182,12 +182,12 @@ describe('product page', () => {
   });
 
   it('keeps the product code and asks nothing when the search page is left without a choice', async () => {
-    await freshStore({ submodel: 'NV-A15', hpperiod: '24', amtperperiod: '379.00' });
+    await freshStore({ submodel: 'NV-A15+50%', hpperiod: '24', amtperperiod: '379.00' });
     const backend = installFakeBackend(catalogueAnswer);
     const { result } = open([undefined]);
     await restored(result);
     await choose(result);
-    expect(result.current.fields).toMatchObject({ submodel: 'NV-A15', hpperiod: '24', amtperperiod: '379.00' });
+    expect(result.current.fields).toMatchObject({ submodel: 'NV-A15+50%', hpperiod: '24', amtperperiod: '379.00' });
     expect(backend.sent).toEqual([]);
   });
 
@@ -230,7 +230,7 @@ describe('product page', () => {
 
   it('works the financed amount out again from the price of another sub-model, and saves that one', async () => {
     installFakeBackend(catalogueAnswer);
-    const { result, deps } = open(['SV-55UHD', 'NV-A15']);
+    const { result, deps } = open(['SV-55UHD', 'NV-A15+50%']);
     await restored(result);
     await choose(result);
     await waitFor(() => expect(result.current.fields.hpprice).toBe('15900.00'));
@@ -243,7 +243,7 @@ describe('product page', () => {
     await act(async () => result.current.onPeriodChanged('12'));
     await waitFor(() => expect(result.current.fields.amtperperiod).toBe('670.00'));
     act(() => result.current.onSaveTap());
-    await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(['NV-A15', 'ราคา 6090 งวดละ 670.00 จำนวน 12 งวด']));
+    await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(['NV-A15+50%', 'ราคา 6090 งวดละ 670.00 จำนวน 12 งวด']));
     expect((await getPreferences()).getString('hploannet')).toBe('6090');
   });
 
@@ -268,7 +268,7 @@ describe('product page', () => {
     ['a failed price look-up', 'network-error' as const],
   ])('%s leaves the price of another sub-model empty, not the price before', async (_name, priceAnswer) => {
     installFakeBackend((sql) => (isPrice(sql) && sql.includes('SV-55UHD') ? priceAnswer : catalogueAnswer(sql)));
-    const { result } = open(['NV-A15', 'SV-55UHD']);
+    const { result } = open(['NV-A15+50%', 'SV-55UHD']);
     await restored(result);
     await choose(result);
     await waitFor(() => expect(result.current.fields.hpprice).toBe('6990.00'));
@@ -280,7 +280,7 @@ describe('product page', () => {
 
   it('after a failed count look-up has no count, no amount, and the entries of the answer before', async () => {
     installFakeBackend((sql) => (isPlans(sql) && sql.includes('SV-55UHD') ? 'network-error' : catalogueAnswer(sql)));
-    const { result } = open(['NV-A15', 'SV-55UHD']);
+    const { result } = open(['NV-A15+50%', 'SV-55UHD']);
     await restored(result);
     await choose(result);
     await waitFor(() => expect(counts(result)).toEqual(['12', '24']));
@@ -313,7 +313,7 @@ describe('late answers', () => {
   async function twoChoices() {
     const backend = installFakeBackend(catalogueAnswer);
     backend.hold();
-    const page = open(['SV-55UHD', 'NV-A15']);
+    const page = open(['SV-55UHD', 'NV-A15+50%']);
     await restored(page.result);
     await choose(page.result);
     await choose(page.result);
@@ -351,7 +351,7 @@ describe('late answers', () => {
 
   it('drops an amount that comes after another sub-model made the count none, so no save pairs it', async () => {
     const backend = installFakeBackend(catalogueAnswer);
-    const { result, deps } = open(['SV-55UHD', 'NV-A15']);
+    const { result, deps } = open(['SV-55UHD', 'NV-A15+50%']);
     await restored(result);
     await choose(result);
     await waitFor(() => expect(counts(result)).toEqual(['6', '12']));
@@ -363,7 +363,7 @@ describe('late answers', () => {
     await act(async () => backend.release(1));
     await act(async () => backend.release(1));
     await act(async () => backend.release(0));
-    expect(result.current.fields).toMatchObject({ submodel: 'NV-A15', hpprice: '6990.00', hpperiod: undefined, amtperperiod: '' });
+    expect(result.current.fields).toMatchObject({ submodel: 'NV-A15+50%', hpprice: '6990.00', hpperiod: undefined, amtperperiod: '' });
     act(() => result.current.onSaveTap());
     expect(deps.incompleteDataDialog).toHaveBeenCalledTimes(1);
   });
@@ -425,7 +425,7 @@ describe('a save between a choice and its answer', () => {
   ];
 
   it.each(ANSWERS)('another sub-model whose price answer %s is never saved with the price before', async (_name, answer) => {
-    const page = await quotedA(['NV-A15']);
+    const page = await quotedA(['NV-A15+50%']);
     const { backend, result, deps } = page;
     backend.hold();
     await choose(result);
@@ -433,7 +433,7 @@ describe('a save between a choice and its answer', () => {
     await act(async () => backend.release(1));
     await act(async () => result.current.onPeriodChanged('12'));
     await act(async () => backend.release(1));
-    expect(result.current.fields).toMatchObject({ submodel: 'NV-A15', hpprice: '', hploannet: '', hpperiod: '12', amtperperiod: '670.00' });
+    expect(result.current.fields).toMatchObject({ submodel: 'NV-A15+50%', hpprice: '', hploannet: '', hpperiod: '12', amtperperiod: '670.00' });
     await refused(page);
     await act(async () => backend.release(0, answer));
     if (answer !== undefined) {
@@ -443,7 +443,7 @@ describe('a save between a choice and its answer', () => {
     }
     expect(result.current.fields).toMatchObject({ hpprice: '6990.00', hploannet: '6090' });
     act(() => result.current.onSaveTap());
-    await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(['NV-A15', 'ราคา 6090 งวดละ 670.00 จำนวน 12 งวด']));
+    await waitFor(() => expect(deps.pop).toHaveBeenCalledWith(['NV-A15+50%', 'ราคา 6090 งวดละ 670.00 จำนวน 12 งวด']));
     expect((await getPreferences()).getString('hpprice')).toBe('6990.00');
   });
 

@@ -17,11 +17,14 @@ async function storeSalecode(code: string | undefined): Promise<void> {
   resetPreferencesForTest();
 }
 
+// A code with the characters a query URL must escape.
+const CODE = 'S+1 50%';
+
 const row = (requestno: string) => ({ requestno, statusapprove: 'รออนุมัติ' });
 
 describe('request list', () => {
   beforeEach(async () => {
-    await storeSalecode('S001');
+    await storeSalecode(CODE);
   });
 
   it('sends one name query and three list queries, the first with the empty code', async () => {
@@ -33,7 +36,7 @@ describe('request list', () => {
     act(() => backend.release(nameIndex, [{ salename: 'สมชาย ใจดี' }]));
     await waitFor(() => expect(result.current.salename).toBe('สมชาย ใจดี'));
     const lists = backend.sent.filter((q) => isList(q.sql)).map((q) => codeOf(q.sql));
-    expect(lists).toEqual(['', 'S001', 'S001']);
+    expect(lists).toEqual(['', CODE, CODE]);
     expect(backend.sent.filter((q) => isName(q.sql))).toHaveLength(1);
   });
 
@@ -69,7 +72,7 @@ describe('request list', () => {
     const { result } = renderHook(() => useSaleDetailState());
     await waitFor(() => expect(backend.held.filter((h) => isList(h.sql))).toHaveLength(2));
     // The second list query is the latest for now: its cards show.
-    const second = backend.held.findIndex((h) => isList(h.sql) && codeOf(h.sql) === 'S001');
+    const second = backend.held.findIndex((h) => isList(h.sql) && codeOf(h.sql) === CODE);
     await act(async () => backend.release(second, [row('R1')]));
     await waitFor(() => expect(result.current.list).toEqual({ kind: 'rows', rows: [row('R1')] }));
     // The name answer brings a third build, whose list query fails.

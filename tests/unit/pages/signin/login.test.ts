@@ -24,10 +24,10 @@ describe('login', () => {
 
   it('stores the typed code before asking, also when the query fails', async () => {
     const backend = installFakeBackend(() => 'network-error');
-    await expect(login(" O'x ", '')).rejects.toThrow();
+    await expect(login(" O'x ", '50%+1')).rejects.toThrow();
     expect(await stored()).toBe(" O'x ");
     expect(backend.sent[0].sql).toBe(
-      "select customercode from tblcustomer where customercode = ' O''x ' and passwordsaleapp = '' order by customercode",
+      "select customercode from tblcustomer where customercode = ' O''x ' and passwordsaleapp = '50%+1' order by customercode",
     );
   });
 
