@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { OVERLAY_BACK_PRIORITY, onBackButton } from '../platform/backButton';
 
 export interface DropDownEntry<T> {
   text: string;
@@ -25,6 +26,8 @@ export function DropDown<T>({ label, icon, entries, value, onChange, testId }: D
   const [open, setOpen] = useState(false);
   const chosen = value === undefined ? undefined : entries.find((e) => e.value === value);
   const canOpen = entries.length > 0;
+  // An open menu lies over the page like a dialog: the back button closes it, not the page.
+  useEffect(() => (open ? onBackButton(OVERLAY_BACK_PRIORITY, () => () => setOpen(false)) : undefined), [open]);
   return (
     <div className="dropdown" data-testid={testId}>
       <button
