@@ -18,10 +18,12 @@ import {
   type TypedField,
 } from './addressCascade';
 import { useMounted } from '../../ui/useMounted';
+import { useTapGuard } from '../../ui/tapGuard';
 
 /** Everything the address page reaches outside itself. */
 export interface AddressPageDeps {
-  incompleteDataDialog(): void;
+  /** Settles once the dialog has closed. */
+  incompleteDataDialog(): Promise<void>;
   /** Pops the page with the composed address text. */
   pop(address: string): void;
 }
@@ -39,6 +41,8 @@ export function useAddressPageState(addresstype: string, personindex: string, de
   const [fields, setFields] = useState<AddressFields>(BLANK_ADDRESS);
   const current = useRef<AddressFields>(BLANK_ADDRESS);
   const alive = useMounted();
+  // While the dialog is open, a further tap opens no second one.
+  const guard = useTapGuard();
   const started = useRef(false);
   // A save is under way: a second tap would pop the page below too.
   const saving = useRef(false);
@@ -131,7 +135,7 @@ export function useAddressPageState(addresstype: string, personindex: string, de
   const onSaveTap = (): void => {
     if (saving.current) return;
     if (!canSave(current.current)) {
-      latestDeps.current.incompleteDataDialog();
+      void guard.run(() => latestDeps.current.incompleteDataDialog());
       return;
     }
     saving.current = true;

@@ -8,6 +8,7 @@ import type { PhotoPlatform, PhotoSource } from '../../platform/photo';
 import { showToast } from '../../platform/toast';
 import { ImageSharedPrefs } from './ImageSharedPrefs';
 import { useMounted } from '../../ui/useMounted';
+import { useTapGuard } from '../../ui/tapGuard';
 
 export const SAVED_TOAST = 'บันทึกข้อมูลเรียบร้อยแล้ว';
 
@@ -35,7 +36,8 @@ export interface CustomerPageDeps {
   openPerson(persontype: PersonType, personindex: string): Promise<PairResult>;
   photo: PhotoPlatform;
   signature: SignatureSource;
-  incompleteDataDialog(): void;
+  /** Settles once the dialog has closed. */
+  incompleteDataDialog(): Promise<void>;
   /** Makes a new request list the only page. */
   openNewList(): void;
 }
@@ -98,8 +100,8 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
   const sendflag = useRef('N');
   const signaturebase64 = useRef('');
   const alive = useMounted();
-  // A person page is open: a second tap of an add button would open a second page for the same position.
-  const personOpen = useRef(false);
+  // While a detail page or the dialog is open, further taps open nothing.
+  const guard = useTapGuard();
   const tileIds = useRef(0);
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
@@ -161,13 +163,13 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
   // ---- detail pages ----
 
   const onBuyerTap = async (): Promise<void> => {
-    const result = await latestDeps.current.openBuyer();
+    const result = await guard.run(() => latestDeps.current.openBuyer());
     if (result === undefined || !alive.current) return;
     setArname(result[0], result[1]);
   };
 
   const onProductTap = async (): Promise<void> => {
-    const result = await latestDeps.current.openProduct();
+    const result = await guard.run(() => latestDeps.current.openProduct());
     if (result === undefined || !alive.current) return;
     setProduct(result[0], result[1]);
   };
@@ -181,10 +183,9 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
     }
   };
 
-  const addPerson = async (persontype: PersonType, add: (name: string, mobile: string) => void): Promise<void> => {
-    if (personOpen.current) return;
-    personOpen.current = true;
-    try {
+  const addPerson = (persontype: PersonType, add: (name: string, mobile: string) => void): Promise<void> =>
+    // Held from the tap on, so a second tap cannot open a second page for the same position.
+    guard.run(async () => {
       const position = (persontype === 'G' ? current.current.gurantee : current.current.refer).names.length;
       await clearPosition(persontype, position);
       const result = await latestDeps.current.openPerson(persontype, String(position));
@@ -194,10 +195,7 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
         return;
       }
       if (alive.current) add(result[0], result[1]);
-    } finally {
-      personOpen.current = false;
-    }
-  };
+    });
 
   const onAddGuranteeTap = (): Promise<void> => addPerson('G', addGuranteeList);
   const onAddReferTap = (): Promise<void> => addPerson('P', addReferList);
@@ -290,7 +288,7 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
     const f = current.current;
     const required = [f.arname, f.mobileno, f.submodel, f.hpdetail, f.imagebase64];
     if (required.some((text) => text === '')) {
-      latestDeps.current.incompleteDataDialog();
+      void guard.run(() => latestDeps.current.incompleteDataDialog());
       return;
     }
     if (sendflag.current === 'N') void InsertData();

@@ -26,10 +26,9 @@ export function useProfile1State(deps: Profile1Deps) {
   // The prefix the draft holds, once restored.
   const storedPrefix = useRef<string | undefined>(undefined);
   const form = useProfileForm<BuyerText>({ ...SETUP, ready: (f) => prefixReady(f, storedPrefix.current) }, deps);
-  const { alive, update } = form;
+  const { alive, update, guard } = form;
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
-  const pickerOpen = useRef(false);
 
   /** Restores the buyer keys; set by the page, so no change handler runs. */
   const onScreen = async (): Promise<void> => {
@@ -52,15 +51,8 @@ export function useProfile1State(deps: Profile1Deps) {
   });
 
   const onBirthdateTap = async (): Promise<void> => {
-    if (pickerOpen.current) return;
-    pickerOpen.current = true;
-    let date: Date | undefined;
-    try {
-      const d = latestDeps.current;
-      date = await d.showDatePicker(birthDateSettings(d.now()));
-    } finally {
-      pickerOpen.current = false;
-    }
+    const d = latestDeps.current;
+    const date = await guard.run(() => d.showDatePicker(birthDateSettings(d.now())));
     if (date === undefined || !alive.current) return;
     const birthdate = formatThaiDate(date);
     update((f) => ({ ...f, texts: { ...f.texts, birthdate } }));

@@ -4,12 +4,14 @@ import { amountPerInstalmentQuery, cashPriceQuery, instalmentPlansQuery, type Qu
 import { getPreferences } from '../../draft/store';
 import { EMPTY_QUOTE, financedAmount, isQuoteComplete, quoteSummary, restoredQuote, saleEntries, type Quote } from './quote';
 import { useMounted } from '../../ui/useMounted';
+import { useTapGuard } from '../../ui/tapGuard';
 
 /** Everything the product page reaches outside itself. */
 export interface ProductDetailDeps {
   /** Opens the search page; its chosen sub-model, or nothing when it was left by the back button. */
   openSearch(): Promise<string | undefined>;
-  incompleteDataDialog(): void;
+  /** Settles once the dialog has closed. */
+  incompleteDataDialog(): Promise<void>;
   /** Pops the page with [product code, summary]. */
   pop(result: readonly [string, string]): void;
 }
@@ -54,8 +56,8 @@ export function useProductDetailState(deps: ProductDetailDeps) {
   const current = useRef<ProductFields>(START);
   const alive = useMounted();
   const started = useRef(false);
-  // The search page is open: a second tap would open a second one.
-  const searching = useRef(false);
+  // While the search page or the dialog is open, further taps open nothing.
+  const guard = useTapGuard();
   // A save is under way: a second tap would pop the page below too.
   const saving = useRef(false);
   const latest = useRef<Record<LookupKind, number>>({ price: 0, plans: 0, amount: 0 });
@@ -131,14 +133,7 @@ export function useProductDetailState(deps: ProductDetailDeps) {
   };
 
   const onProductCodeTap = async (): Promise<void> => {
-    if (searching.current) return;
-    searching.current = true;
-    let submodel: string | undefined;
-    try {
-      submodel = await latestDeps.current.openSearch();
-    } finally {
-      searching.current = false;
-    }
+    const submodel = await guard.run(() => latestDeps.current.openSearch());
     // Left without a choice: the product code stays and nothing is asked.
     if (submodel === undefined || !alive.current) return;
     setSubmodel(submodel);
@@ -174,7 +169,7 @@ export function useProductDetailState(deps: ProductDetailDeps) {
   const onSaveTap = (): void => {
     if (saving.current) return;
     if (!isQuoteComplete(current.current)) {
-      latestDeps.current.incompleteDataDialog();
+      void guard.run(() => latestDeps.current.incompleteDataDialog());
       return;
     }
     saving.current = true;

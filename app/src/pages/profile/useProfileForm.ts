@@ -4,6 +4,7 @@ import { getPreferences } from '../../draft/store';
 import { _getPrefix } from './prefixes';
 import { Relationship, buildDropdownMenuItems } from './relationship';
 import { useMounted } from '../../ui/useMounted';
+import { useTapGuard } from '../../ui/tapGuard';
 
 /** The texts every profile page holds; each page adds its own. */
 export type CommonText = 'arname' | 'mobileno' | 'address' | 'officeaddress';
@@ -34,7 +35,8 @@ export function profileValue<T extends string>(f: ProfileFields<T>, key: T | Dro
 export interface ProfileDeps {
   /** Opens a new, blank address page; its composed text, or nothing when it was left by the back button. */
   openAddress(addresstype: string, personindex: string): Promise<string | undefined>;
-  incompleteDataDialog(): void;
+  /** Settles once the dialog has closed. */
+  incompleteDataDialog(): Promise<void>;
   /** Pops the page with [name, mobile number]. */
   pop(result: readonly [string, string]): void;
 }
@@ -86,8 +88,8 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
   }));
   const current = useRef<ProfileFields<T>>(fields);
   const alive = useMounted();
-  // An address page is open: a second tap would open a second one.
-  const addressOpen = useRef(false);
+  // While an address page, the date picker or the dialog is open, further taps open nothing.
+  const guard = useTapGuard();
   // A save is under way: a second tap would pop the page below too.
   const saving = useRef(false);
   const latest = useRef({ setup, deps });
@@ -119,14 +121,7 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
   const onChangeDropdownItem = (selectedRelationship: Relationship): void => update((f) => ({ ...f, selectedRelationship }));
 
   const openAddressFor = async (field: 'address' | 'officeaddress', [addresstype, personindex]: readonly [string, string]): Promise<void> => {
-    if (addressOpen.current) return;
-    addressOpen.current = true;
-    let text: string | undefined;
-    try {
-      text = await latest.current.deps.openAddress(addresstype, personindex);
-    } finally {
-      addressOpen.current = false;
-    }
+    const text = await guard.run(() => latest.current.deps.openAddress(addresstype, personindex));
     // Left by the back button: the field keeps its text.
     if (text === undefined || !alive.current) return;
     const value = text;
@@ -160,7 +155,7 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
     if (saving.current) return;
     const { setup: s, deps: d } = latest.current;
     if (firstMissing(current.current.texts, s.required) !== undefined || s.ready?.(current.current) === false) {
-      d.incompleteDataDialog();
+      void guard.run(() => d.incompleteDataDialog());
       return;
     }
     saving.current = true;
@@ -173,6 +168,7 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
     dropdownMenuItems,
     current,
     alive,
+    guard,
     update,
     loadPrefixes,
     onTextChanged,

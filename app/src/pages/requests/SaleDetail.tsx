@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { resetDraft } from '../../draft/reset';
 import { useNavigation } from '../../navigation/context';
 import { TitleBar } from '../../ui/TitleBar';
 import { loadingWidget } from '../../ui/loadingWidget';
@@ -37,19 +36,12 @@ function RequestCard({ r }: { r: Request }): ReactElement {
 /** The request list: the hub page after sign-in. */
 export function SaleDetail(): ReactElement {
   const nav = useNavigation();
-  const state = useSaleDetailState();
-
-  const onNewApplicationTap = async (): Promise<void> => {
-    try {
-      await resetDraft();
-    } catch {
-      return;
-    }
-    void nav.push(() => <CustomerPage requestList={() => <SaleDetail />} />);
-  };
+  const state = useSaleDetailState({
+    openApplication: () => nav.push(() => <CustomerPage requestList={() => <SaleDetail />} />),
+  });
 
   const addButton = (
-    <IonButton className="add-person" shape="round" fill="solid" aria-label="เพิ่มลูกค้า" onClick={() => void onNewApplicationTap()}>
+    <IonButton className="add-person" shape="round" fill="solid" aria-label="เพิ่มลูกค้า" onClick={() => void state.onNewApplicationTap()}>
       <IonIcon slot="icon-only" icon={personAdd} />
     </IonButton>
   );

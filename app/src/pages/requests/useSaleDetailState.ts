@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { getPreferences } from '../../draft/store';
 import { SALECODE_KEY } from '../../draft/keys';
 import { _getContract, fetchSalesName, type Request } from './requests';
+import { resetDraft } from '../../draft/reset';
 import { useMounted } from '../../ui/useMounted';
+import { useTapGuard } from '../../ui/tapGuard';
 
 /** What the list area shows: the busy indicator, or the cards of the latest build's answer. */
 export type ListView = { kind: 'busy' } | { kind: 'rows'; rows: Request[] };
@@ -14,15 +16,24 @@ interface PageState {
   build: number;
 }
 
+/** What the request list reaches outside itself. */
+export interface SaleDetailDeps {
+  /** Pushes a new application page; settles once that page is gone. */
+  openApplication(): Promise<unknown>;
+}
+
 /**
  * The request list's behaviour. Each build of the page sends the list query with the sales code of
  * that moment; only the latest build's answer is shown, and its failure brings the busy indicator back.
  */
-export function useSaleDetailState() {
+export function useSaleDetailState(deps: SaleDetailDeps) {
   const [page, setPage] = useState<PageState>({ salecode: '', salename: '', build: 0 });
   const [list, setList] = useState<ListView>({ kind: 'busy' });
   const latest = useRef(0);
   const alive = useMounted();
+  const guard = useTapGuard();
+  const latestDeps = useRef(deps);
+  latestDeps.current = deps;
 
   // Start hook: onScreen, not awaited.
   useEffect(() => {
@@ -64,5 +75,20 @@ export function useSaleDetailState() {
     );
   }, [page.build, page.salecode]);
 
-  return { salecode: page.salecode, salename: page.salename, list };
+  /**
+   * The add-person action: the new-application reset, then the application page, whose result is
+   * not used. Until that page is gone further taps do nothing, so a double tap neither resets twice
+   * nor stacks a second application page.
+   */
+  const onNewApplicationTap = (): Promise<void> =>
+    guard.run(async () => {
+      try {
+        await resetDraft();
+      } catch {
+        return;
+      }
+      await latestDeps.current.openApplication();
+    });
+
+  return { salecode: page.salecode, salename: page.salename, list, onNewApplicationTap };
 }

@@ -4,6 +4,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
 import { lockPortrait } from '../../platform/orientation';
 import { useDialog } from '../../ui/dialogs';
+import { useTapGuard } from '../../ui/tapGuard';
 import { login } from './login';
 import { SaleDetail } from '../requests/SaleDetail';
 
@@ -12,12 +13,14 @@ export const LOGIN_ERROR_MESSAGE = 'กรุณากรอกข้อมู�
 /**
  * The sign-in page's behaviour. Taps are never blocked; each starts an attempt of its own, and only
  * the latest attempt is acted on, so an earlier one that answers late cannot open the list on a code
- * that is no longer the stored one.
+ * that is no longer the stored one. One refusal dialog at a time: `loginErrorDialog` settles once it
+ * has closed.
  */
-export function useMainPageState(onSignedIn: () => void, loginErrorDialog: () => void) {
+export function useMainPageState(onSignedIn: () => void, loginErrorDialog: () => Promise<void>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const latest = useRef(0);
+  const guard = useTapGuard();
 
   const onLoginTap = async (): Promise<void> => {
     const attempt = ++latest.current;
@@ -29,7 +32,7 @@ export function useMainPageState(onSignedIn: () => void, loginErrorDialog: () =>
     }
     if (attempt !== latest.current) return;
     if (ok) onSignedIn();
-    else loginErrorDialog();
+    else void guard.run(loginErrorDialog);
   };
 
   return { username, setUsername, password, setPassword, onLoginTap };

@@ -7,6 +7,7 @@ import { AddressPage } from '../../../../app/src/pages/address/AddressPage';
 import { useAddressPageState } from '../../../../app/src/pages/address/useAddressPageState';
 import { installFakeBackend, type FakeAnswer } from '../../fakeBackend';
 import { openOnPageStack, storedValues } from '../../pageStack';
+import { expectOnePerTap } from '../../onePerTap';
 
 const kindOf = (sql: string): 'province' | 'amphon' | 'tambol' | 'postcode' | 'other' => {
   if (sql.startsWith('select province from hlp_province')) return 'province';
@@ -375,5 +376,13 @@ describe('saving the address', () => {
     expect(ADDRESS_KEYS.map((k) => prefs.getString(k + 'JP1'))).toEqual(['1', undefined, undefined, undefined, undefined, undefined, undefined, undefined, '50200']);
     expect(await storedValues()).toEqual(before);
     await stack.close();
+  });
+});
+
+describe('one dialog per tap', () => {
+  it('a double tap on save with no postcode shows one dialog, and the next tap after it closed another', async () => {
+    installFakeBackend(answerFromData);
+    const { result, deps } = openPage();
+    await expectOnePerTap('incompleteDataDialog', { incompleteDataDialog: () => result.current.onSaveTap() }, deps);
   });
 });

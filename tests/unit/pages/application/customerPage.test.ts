@@ -10,6 +10,7 @@ import {
 } from '../../../../app/src/pages/application/useCustomerPageState';
 import { devicePhotos, type PhotoSource } from '../../../../app/src/platform/photo';
 import { www } from '../../../../app/src/www';
+import { expectOnePerTap } from '../../onePerTap';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -61,7 +62,7 @@ function harness() {
       release: vi.fn(),
     },
     signature: { exportPng: vi.fn(async () => undefined), clear: vi.fn() },
-    incompleteDataDialog: vi.fn(),
+    incompleteDataDialog: vi.fn(async () => undefined),
     openNewList: vi.fn(),
   };
   return { deps, personAnswers, picks, buyer, product };
@@ -214,6 +215,29 @@ describe('detail pages', () => {
     });
     expect(result.current.guranteeList).toEqual(['A']);
     expect(h.deps.openPerson).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one page or dialog per tap', () => {
+  it.each<[string, 'openBuyer' | 'openProduct' | 'openPerson' | 'incompleteDataDialog']>([
+    ['the buyer tile', 'openBuyer'],
+    ['the product tile', 'openProduct'],
+    ['the guarantor add button', 'openPerson'],
+    ['the save button with data missing', 'incompleteDataDialog'],
+  ])('%s opens once for a double tap and blocks the other taps until it is gone', async (_name, opener) => {
+    const h = harness();
+    const { result } = render(h);
+    const d = vi.mocked(h.deps);
+    await expectOnePerTap(
+      opener,
+      {
+        openBuyer: () => result.current.onBuyerTap(),
+        openProduct: () => result.current.onProductTap(),
+        openPerson: () => result.current.onAddGuranteeTap(),
+        incompleteDataDialog: () => result.current.onSaveTap(),
+      },
+      { openBuyer: d.openBuyer, openProduct: d.openProduct, openPerson: d.openPerson, incompleteDataDialog: d.incompleteDataDialog },
+    );
   });
 });
 

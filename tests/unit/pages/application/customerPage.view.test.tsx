@@ -7,6 +7,7 @@ import { useNavigation } from '../../../../app/src/navigation/context';
 import { PageStack } from '../../../../app/src/navigation/PageStack';
 import { CustomerPage } from '../../../../app/src/pages/application/CustomerPage';
 import { _ShowOKToast } from '../../../../app/src/pages/application/useCustomerPageState';
+import { installFakeBackend } from '../../fakeBackend';
 
 // The person page pops at once with a person named after its position.
 vi.mock('../../../../app/src/pages/person/ProfileOth', () => ({
@@ -116,6 +117,34 @@ describe('the application page on screen', () => {
     openPage();
     fireEvent.click(await screen.findByText('จัดเก็บ'));
     expect(await screen.findByText('กรุณาระบุข้อมูลให้ครบ')).toBeTruthy();
+  });
+
+  it('opens one dialog for a double tap on save, and one again after it was closed', async () => {
+    openPage();
+    const save = await screen.findByText('จัดเก็บ');
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await screen.findByText('กรุณาระบุข้อมูลให้ครบ');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    fireEvent.click(screen.getByText('ตกลง'));
+    await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
+    fireEvent.click(save);
+    await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(1));
+  });
+
+  it.each([
+    ['buyer-tile', 'ข้อมูลผู้ซื้อ'],
+    ['product-tile', 'รายละเอียดสินค้า'],
+  ])('opens one page for a double tap on the %s', async (tile, title) => {
+    installFakeBackend(() => []);
+    const view = openPage();
+    const nav = view.container.querySelector('ion-nav') as HTMLIonNavElement;
+    fireEvent.click(await screen.findByTestId(tile));
+    fireEvent.click(screen.getByTestId(tile));
+    await screen.findByText(title);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(await nav.getLength()).toBe(2);
   });
 });
 

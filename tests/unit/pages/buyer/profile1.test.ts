@@ -10,6 +10,7 @@ import { Profile1 } from '../../../../app/src/pages/buyer/Profile1';
 import { useProfile1State, type Profile1Deps } from '../../../../app/src/pages/buyer/useProfile1State';
 import { installFakeBackend, type FakeAnswer } from '../../fakeBackend';
 import { openOnPageStack, storedValues } from '../../pageStack';
+import { expectOnePerTap } from '../../onePerTap';
 
 const PREFIX_SQL = "select prefix from tblprefix where cancel='N' order by 1 ";
 const PREFIXES = [{ prefix: 'นาย' }, { prefix: 'นาง' }, { prefix: 'นางสาว' }];
@@ -341,5 +342,25 @@ describe('the birth date and the addresses', () => {
     expect(BUYER_KEYS.map((k) => prefs.getString(k)).filter((v) => v !== undefined)).toEqual(['นาง', 'สมหญิง ใจงาม', '0812345678']);
     expect(await storedValues()).toEqual(before);
     await stack.close();
+  });
+});
+
+describe('one page or dialog per tap', () => {
+  it.each<[string, 'openAddress' | 'showDatePicker' | 'incompleteDataDialog']>([
+    ['the address field', 'openAddress'],
+    ['the birth-date field', 'showDatePicker'],
+    ['the save button with data missing', 'incompleteDataDialog'],
+  ])('%s opens once for a double tap and blocks the other taps until it is gone', async (_name, opener) => {
+    installFakeBackend(() => []);
+    const { result, deps } = await openPage();
+    await expectOnePerTap(
+      opener,
+      {
+        openAddress: () => result.current.onAddressTap(),
+        showDatePicker: () => result.current.onBirthdateTap(),
+        incompleteDataDialog: () => result.current.onSaveTap(),
+      },
+      deps,
+    );
   });
 });

@@ -10,6 +10,7 @@ import { useProfileOthState } from '../../../../app/src/pages/person/useProfileO
 import type { ProfileDeps } from '../../../../app/src/pages/profile/useProfileForm';
 import { installFakeBackend } from '../../fakeBackend';
 import { openOnPageStack, storedValues } from '../../pageStack';
+import { expectOnePerTap } from '../../onePerTap';
 
 const PREFIX_SQL = "select prefix from tblprefix where cancel='N' order by 1 ";
 
@@ -203,5 +204,20 @@ describe('the person page', () => {
     expect(PERSON_KEYS.map((k) => prefs.getString(k + 'G1')).filter((v) => v !== undefined)).toEqual([]);
     expect(await storedValues()).toEqual(before);
     await stack.close();
+  });
+});
+
+describe('one page or dialog per tap', () => {
+  it.each<[string, 'openAddress' | 'incompleteDataDialog']>([
+    ['the workplace address field', 'openAddress'],
+    ['the save button with data missing', 'incompleteDataDialog'],
+  ])('%s opens once for a double tap and blocks the other taps until it is gone', async (_name, opener) => {
+    installFakeBackend();
+    const { result, deps } = await openPage('G', '0');
+    await expectOnePerTap(
+      opener,
+      { openAddress: () => result.current.onOfficeAddressTap(), incompleteDataDialog: () => result.current.onSaveTap() },
+      deps,
+    );
   });
 });

@@ -9,6 +9,7 @@ import { ProductDetail } from '../../../../app/src/pages/product/ProductDetail';
 import { useProductDetailState, type ProductDetailDeps } from '../../../../app/src/pages/product/useProductDetailState';
 import { installFakeBackend, type FakeAnswer } from '../../fakeBackend';
 import { openOnPageStack, storedValues } from '../../pageStack';
+import { expectOnePerTap } from '../../onePerTap';
 
 // ---- a small back end: two products with their prices and plans ----
 const PRICES: Record<string, string> = { 'SV-55UHD': '15900.00', 'NV-A15+50%': '6990.00' };
@@ -548,5 +549,25 @@ describe('saving the quote', () => {
     expect(SALE_KEYS.map((k) => prefs.getString(k))).toEqual(['SV-55UHD', '15900.00', '900', '15000', '12', '1524.00', 'ร้าน']);
     expect(await storedValues()).toEqual(before);
     await stack.close();
+  });
+});
+
+describe('one page or dialog per tap', () => {
+  beforeEach(async () => {
+    await freshStore();
+  });
+
+  it.each<[string, 'openSearch' | 'incompleteDataDialog']>([
+    ['the product-code field', 'openSearch'],
+    ['the save button with data missing', 'incompleteDataDialog'],
+  ])('%s opens once for a double tap and blocks the other taps until it is gone', async (_name, opener) => {
+    installFakeBackend(catalogueAnswer);
+    const { result, deps } = open();
+    await restored(result);
+    await expectOnePerTap(
+      opener,
+      { openSearch: () => result.current.onProductCodeTap(), incompleteDataDialog: () => result.current.onSaveTap() },
+      { openSearch: deps.openSearch, incompleteDataDialog: deps.incompleteDataDialog },
+    );
   });
 });

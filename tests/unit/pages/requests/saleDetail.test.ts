@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RESET_KEYS } from '../../../../app/src/draft/keys';
 import { getPreferences, resetPreferencesForTest } from '../../../../app/src/draft/store';
 import { useSaleDetailState } from '../../../../app/src/pages/requests/useSaleDetailState';
 import { cardAmount, instalmentText } from '../../../../app/src/pages/requests/requests';
@@ -20,6 +21,8 @@ async function storeSalecode(code: string | undefined): Promise<void> {
 // A code with the characters a query URL must escape.
 const CODE = 'S+1 50%';
 
+const NO_PAGES = { openApplication: async () => undefined };
+
 const row = (requestno: string) => ({ requestno, statusapprove: 'รออนุมัติ' });
 
 describe('request list', () => {
@@ -30,7 +33,7 @@ describe('request list', () => {
   it('sends one name query and three list queries, the first with the empty code', async () => {
     const backend = installFakeBackend();
     backend.hold();
-    const { result } = renderHook(() => useSaleDetailState());
+    const { result } = renderHook(() => useSaleDetailState(NO_PAGES));
     await waitFor(() => expect(backend.held.some((h) => isName(h.sql))).toBe(true));
     const nameIndex = backend.held.findIndex((h) => isName(h.sql));
     act(() => backend.release(nameIndex, [{ salename: 'สมชาย ใจดี' }]));
@@ -43,7 +46,7 @@ describe('request list', () => {
   it('shows only the latest build answer, whatever order the answers come in', async () => {
     const backend = installFakeBackend();
     backend.hold();
-    const { result } = renderHook(() => useSaleDetailState());
+    const { result } = renderHook(() => useSaleDetailState(NO_PAGES));
     await waitFor(() => expect(backend.held.filter((h) => isList(h.sql))).toHaveLength(2));
     const nameIndex = backend.held.findIndex((h) => isName(h.sql));
     act(() => backend.release(nameIndex, [{ salename: 'A' }]));
@@ -59,7 +62,7 @@ describe('request list', () => {
   it('keeps the band empty without a stored code and takes the last row of the name answer', async () => {
     await storeSalecode(undefined);
     const backend = installFakeBackend((sql) => (isName(sql) ? [{ salename: 'first' }, { salename: 'second' }] : []));
-    const { result } = renderHook(() => useSaleDetailState());
+    const { result } = renderHook(() => useSaleDetailState(NO_PAGES));
     await waitFor(() => expect(result.current.salename).toBe('second'));
     expect(backend.sent.every((q) => !isList(q.sql) || codeOf(q.sql) === '')).toBe(true);
     expect(backend.sent.find((q) => isName(q.sql))?.sql).toContain("customercode = ''");
@@ -69,7 +72,7 @@ describe('request list', () => {
   it('goes back to the busy indicator when the latest query fails after cards were shown', async () => {
     const backend = installFakeBackend();
     backend.hold();
-    const { result } = renderHook(() => useSaleDetailState());
+    const { result } = renderHook(() => useSaleDetailState(NO_PAGES));
     await waitFor(() => expect(backend.held.filter((h) => isList(h.sql))).toHaveLength(2));
     // The second list query is the latest for now: its cards show.
     const second = backend.held.findIndex((h) => isList(h.sql) && codeOf(h.sql) === CODE);
@@ -98,5 +101,37 @@ describe('request cards', () => {
 
   it('writes the instalment terms', () => {
     expect(instalmentText({ totalperiod: '12', amtperperiod: '1500' })).toBe('ผ่อน 12 งวด งวดละ 1,500 บาท');
+  });
+});
+
+describe('the add-person button', () => {
+  beforeEach(async () => {
+    await storeSalecode(CODE);
+  });
+
+  it('resets once and opens one application page for a double tap, and again once that page is gone', async () => {
+    installFakeBackend(() => []);
+    let leave!: () => void;
+    const openApplication = vi.fn(() => new Promise<void>((resolve) => (leave = resolve)));
+    const { result } = renderHook(() => useSaleDetailState({ openApplication }));
+    const prefs = await getPreferences();
+    const key = RESET_KEYS[0];
+    prefs.setString(key, 'old application');
+    act(() => {
+      void result.current.onNewApplicationTap();
+      void result.current.onNewApplicationTap();
+    });
+    await waitFor(() => expect(openApplication).toHaveBeenCalledTimes(1));
+    expect(prefs.getString(key)).toBeUndefined();
+    // The open application page stores its draft; a late second reset would wipe it.
+    prefs.setString(key, 'new application');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(openApplication).toHaveBeenCalledTimes(1);
+    expect(prefs.getString(key)).toBe('new application');
+    // Back on the list: the next tap starts the next application.
+    await act(async () => leave());
+    act(() => void result.current.onNewApplicationTap());
+    await waitFor(() => expect(openApplication).toHaveBeenCalledTimes(2));
+    expect(prefs.getString(key)).toBeUndefined();
   });
 });

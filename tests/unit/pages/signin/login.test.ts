@@ -4,6 +4,7 @@ import { getPreferences, resetPreferencesForTest } from '../../../../app/src/dra
 import { login } from '../../../../app/src/pages/signin/login';
 import { useMainPageState } from '../../../../app/src/pages/signin/MainPage';
 import { installFakeBackend } from '../../fakeBackend';
+import { expectOnePerTap } from '../../onePerTap';
 
 const stored = async () => (await getPreferences()).getString('salecode');
 
@@ -93,5 +94,11 @@ describe('sign-in button', () => {
     });
     expect(onRefused).toHaveBeenCalledTimes(1);
     expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('shows one refusal dialog at a time, and the next once it has closed', async () => {
+    installFakeBackend(() => []);
+    const { result, onRefused } = setup();
+    await expectOnePerTap('loginErrorDialog', { loginErrorDialog: () => result.current.onLoginTap() }, { loginErrorDialog: onRefused });
   });
 });
