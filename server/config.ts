@@ -22,6 +22,11 @@ export interface Settings {
   demoSeed?: boolean;
   /** The built app. */
   distDir: string;
+  /**
+   * HTTP processes over a DATABASE_URL database (the embedded one is served by one process). Unset:
+   * one per two cores, 1 to 4.
+   */
+  httpWorkers?: number;
   /** The product pictures served at /pictures/. */
   picturesDir: string;
 }
@@ -38,7 +43,7 @@ export const DEFAULTS: Settings = {
 
 /**
  * Settings from the environment: HOST, PORT, DATA_DIR, DATABASE_URL, DEMO_PASSWORD,
- * DEMO_PASSWORD_S001 to DEMO_PASSWORD_S004, DEMO_SEED, DIST_DIR.
+ * DEMO_PASSWORD_S001 to DEMO_PASSWORD_S004, DEMO_SEED, DIST_DIR, HTTP_WORKERS.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const text = (name: string): string | undefined => {
@@ -52,6 +57,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     const value = text(name);
     return value === undefined ? fallback : path.resolve(value);
   };
+  const workersText = text('HTTP_WORKERS');
+  const httpWorkers = workersText === undefined ? undefined : Number(workersText);
+  if (httpWorkers !== undefined && (!Number.isInteger(httpWorkers) || httpWorkers < 1 || httpWorkers > 64)) {
+    throw new Error('HTTP_WORKERS must be a number from 1 to 64');
+  }
   const seedText = text('DEMO_SEED')?.toLowerCase();
   let demoSeed: boolean | undefined;
   if (seedText !== undefined) {
@@ -74,6 +84,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoPasswords,
     demoSeed,
     distDir: dir('DIST_DIR', DEFAULTS.distDir),
+    httpWorkers,
     picturesDir: DEFAULTS.picturesDir,
   };
 }

@@ -1,15 +1,29 @@
+import cluster, { type Worker } from 'node:cluster';
 import { realpathSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { settingsFromEnv } from './config.ts';
+import { settingsFromEnv, type Settings } from './config.ts';
 import { errorText } from './datadir.ts';
 import { startServer } from './server.ts';
+import { defaultHashThreads } from './signin.ts';
 
 export { startServer } from './server.ts';
 export { listSubmissions } from './submission.ts';
 
-async function main(): Promise<void> {
+/**
+ * Over PostgreSQL one Node thread is the limit (HTTP parsing and pg's protocol work share it), so
+ * several processes share the port; the embedded database's folder belongs to one process.
+ */
+function workerCount(settings: Settings): number {
+  if (!settings.databaseUrl) return 1;
+  return settings.httpWorkers ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
+
+async function serve(settings: Settings, workers: number): Promise<void> {
   const running = await startServer({
-    ...settingsFromEnv(process.env),
+    ...settings,
+    // The sign-in hashing threads of all processes together stay as many as one process would have.
+    hashThreads: Math.max(1, Math.floor(defaultHashThreads() / workers)),
     onRequest: ({ method, path, status, stored }) => {
       // Only what went wrong, and only method, path and status.
       if (status >= 400 || stored === false) {
@@ -17,7 +31,8 @@ async function main(): Promise<void> {
       }
     },
   });
-  process.stdout.write(`MORVANTEX reference back end: ${running.url}\n`);
+  if (cluster.isWorker) process.send?.({ url: running.url });
+  else process.stdout.write(`MORVANTEX reference back end: ${running.url}\n`);
   const stop = (): void => {
     running.close().then(
       () => process.exit(0),
@@ -26,6 +41,52 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** Starts the HTTP processes, prints the URL once the first listens, and starts again one that dies. */
+function supervise(workers: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let listening = false;
+    let stopping = false;
+    const running = new Set<Worker>();
+    const fork = () => {
+      const worker = cluster.fork();
+      running.add(worker);
+      worker.on('message', (message: { url?: string }) => {
+        if (message.url !== undefined && !listening) {
+          listening = true;
+          process.stdout.write(`MORVANTEX reference back end: ${message.url} (${workers} processes)\n`);
+          resolve();
+        }
+      });
+      worker.on('exit', (code) => {
+        running.delete(worker);
+        if (stopping) {
+          if (running.size === 0) process.exit(0);
+        } else if (!listening) {
+          // It said why on stderr; the others would fail the same way.
+          stopping = true;
+          for (const other of running) other.process.kill('SIGTERM');
+          reject(new Error(`a server process ended with ${code} before listening`));
+        } else fork();
+      });
+    };
+    for (let i = 0; i < workers; i += 1) fork();
+    const stop = (): void => {
+      stopping = true;
+      if (running.size === 0) process.exit(0);
+      for (const worker of running) worker.process.kill('SIGTERM');
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  });
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv(process.env);
+  const workers = workerCount(settings);
+  if (workers > 1 && cluster.isPrimary) await supervise(workers);
+  else await serve(settings, workers);
 }
 
 function runDirectly(): boolean {

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { SCRIPT_PATH } from '../app/src/www.ts';
 import { buildAllowList } from './allowlist.ts';
 import { DEFAULTS, type Settings } from './config.ts';
 import { DEFAULT_LIMITS, openDatabase, type Database, type Limits } from './db/database.ts';
+import { createInChildProcess } from './db/create.ts';
 import { DEMO_SALESPEOPLE, initialiseDatabase, type DemoSalesperson } from './db/seed.ts';
 import { errorText, freeBytes, prepareDataDir, StartupError, type FolderLock } from './datadir.ts';
 import {
@@ -96,20 +98,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throw new StartupError(`data folder ${dataDir}: the embedded database could not open it: ${errorText(error)}`);
     }
   };
+  const passwords = Object.fromEntries(
+    DEMO_SALESPEOPLE.map((code) => [code, settings.demoPasswords[code] ?? settings.demoPassword]),
+  ) as Record<DemoSalesperson, string>;
+  const seed = { demo: settings.demoSeed ?? usePglite, passwords };
   let db: Database | undefined;
   try {
-    db = await open();
-    const passwords = Object.fromEntries(
-      DEMO_SALESPEOPLE.map((code) => [code, settings.demoPasswords[code] ?? settings.demoPassword]),
-    ) as Record<DemoSalesperson, string>;
-    const created = await initialiseDatabase(db, { demo: settings.demoSeed ?? usePglite, passwords });
-    if (created && dataDir !== undefined) {
-      // Creating and seeding leaves the embedded database's memory at its peak; a fresh worker on
-      // the same folder starts at the figure of any later start.
-      await db.close();
-      db = undefined;
-      db = await open();
+    if (dataDir !== undefined && !existsSync(path.join(dataDir, 'PG_VERSION'))) {
+      // See createInChildProcess: the serving process starts at the memory of any later start.
+      try {
+        await createInChildProcess({ dataDir, seed, limits, preload: options.databasePreload });
+      } catch (error) {
+        throw new StartupError(`data folder ${dataDir}: the embedded database could not be created in it: ${errorText(error)}`);
+      }
     }
+    db = await open();
+    await initialiseDatabase(db, seed);
   } catch (error) {
     await db?.close();
     await lock?.release();

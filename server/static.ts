@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -32,6 +31,10 @@ export function contentTypeOf(file: string): string {
 /**
  * The file under root that a URL path names, or undefined when it names none or would leave root
  * (by "..", an encoded separator, or a link pointing out).
+ *
+ * The file-system calls here and in sendFile are synchronous on purpose: a few microseconds each on
+ * a local disk, where each asynchronous one would wait for a turn of the event loop and of libuv's
+ * pool, which under a load of queries takes milliseconds each.
  */
 export async function resolveInside(root: string, urlPath: string): Promise<string | undefined> {
   let relative: string;
@@ -47,10 +50,10 @@ export async function resolveInside(root: string, urlPath: string): Promise<stri
   // ".." segments were removed by normalising; still refuse a request that used them.
   if (relative.split('/').includes('..')) return undefined;
   try {
-    const [realBase, realFile] = await Promise.all([realpath(base), realpath(candidate)]);
+    const realBase = realpathSync(base);
+    const realFile = realpathSync(candidate);
     if (!isInside(realBase, realFile)) return undefined;
-    const info = await stat(realFile);
-    return info.isFile() ? realFile : undefined;
+    return statSync(realFile).isFile() ? realFile : undefined;
   } catch {
     return undefined;
   }
@@ -65,16 +68,35 @@ export interface FileOptions {
   headOnly: boolean;
 }
 
+/** Files up to this size are answered from memory, read again when their size or time changes. */
+const CACHED_BYTES = 2 * 1024 * 1024;
+const cache = new Map<string, { size: number; mtimeMs: number; body: Buffer }>();
+
+function cached(file: string, info: Stats): Buffer | undefined {
+  if (info.size > CACHED_BYTES) return undefined;
+  const hit = cache.get(file);
+  if (hit !== undefined && hit.size === info.size && hit.mtimeMs === info.mtimeMs) return hit.body;
+  const body = readFileSync(file);
+  if (cache.size > 500) cache.clear();
+  cache.set(file, { size: body.length, mtimeMs: info.mtimeMs, body });
+  return body;
+}
+
 export async function sendFile(res: ServerResponse, file: string, options: FileOptions): Promise<void> {
-  const info = await stat(file);
+  const info = statSync(file);
+  const body = options.headOnly ? undefined : cached(file, info);
   res.writeHead(200, {
     'content-type': contentTypeOf(file),
-    'content-length': String(info.size),
+    'content-length': String(body?.length ?? info.size),
     'cache-control': options.cacheControl,
     'x-content-type-options': 'nosniff',
   });
   if (options.headOnly) {
     res.end();
+    return;
+  }
+  if (body !== undefined) {
+    res.end(body);
     return;
   }
   await new Promise<void>((resolve, reject) => {

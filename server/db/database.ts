@@ -59,11 +59,14 @@ interface Job {
   resolve(rows: unknown): void;
   reject(error: Error): void;
   timer?: NodeJS.Timeout;
+  settled: boolean;
 }
 
 type Reply = { ready: true } | { failed: string } | { id: number; rows: unknown } | { id: number; error: { message: string; code?: string } };
 
 const WORKER_FILE = new URL('./pglite-worker.mjs', import.meta.url);
+/** Jobs posted to the worker ahead of their turn. */
+const PIPELINE = 4;
 /** After the embedded database stopped, calls fail at once while it is started again after this pause... */
 const RESTART_AFTER_MS = 250;
 /** ...which doubles while starts fail, up to this. */
@@ -90,7 +93,8 @@ class PgliteDatabase implements Database {
   private backoffMs = 0;
   private failure = '';
   private readonly queue: Job[] = [];
-  private running: Job | undefined;
+  /** Posted to the worker, in order; the first is the one it runs. */
+  private readonly sent: Job[] = [];
   private nextId = 1;
   private closed = false;
   private readonly limits: Limits;
@@ -102,7 +106,8 @@ class PgliteDatabase implements Database {
   start(): Promise<void> {
     if (this.starting !== undefined) return this.starting;
     const starting = new Promise<void>((resolve, reject) => {
-      const worker = new Worker(WORKER_FILE, { workerData: { dataDir: this.options.dataDir, preload: this.options.preload } });
+      const workerData = { dataDir: this.options.dataDir, preload: this.options.preload };
+      const worker = new Worker(WORKER_FILE, { workerData });
       let ready = false;
       worker.on('message', (reply: Reply) => {
         if ('ready' in reply) {
@@ -154,9 +159,7 @@ class PgliteDatabase implements Database {
   private lost(worker: Worker): void {
     if (this.worker !== worker) return;
     this.worker = undefined;
-    const job = this.running;
-    this.running = undefined;
-    if (job !== undefined) this.finish(job, new DatabaseUnavailable('the embedded database stopped'));
+    for (const job of this.sent.splice(0)) this.finish(job, new DatabaseUnavailable('the embedded database stopped'));
     this.failure = 'the embedded database stopped; it is being started again';
     this.failQueue();
     this.restartLater();
@@ -164,53 +167,62 @@ class PgliteDatabase implements Database {
 
   private finish(job: Job, error: Error | undefined, rows?: unknown): void {
     clearTimeout(job.timer);
+    if (job.settled) return;
+    job.settled = true;
     if (error) job.reject(error);
     else job.resolve(rows);
   }
 
   private settle(worker: Worker, reply: { id: number; rows?: unknown; error?: { message: string; code?: string } }): void {
-    const job = this.running;
+    const job = this.sent[0];
     if (worker !== this.worker || job === undefined || job.id !== reply.id) return;
-    this.running = undefined;
+    this.sent.shift();
     this.finish(job, reply.error ? new DatabaseError(reply.error.message, reply.error.code) : undefined, reply.rows);
+    if (this.sent.length > 0) this.running(this.sent[0], worker);
     this.pump();
   }
 
+  /** The job the worker runs now: past its limit, the worker is taken as stuck. */
+  private running(job: Job, worker: Worker): void {
+    clearTimeout(job.timer);
+    if (job.limitMs === undefined) return;
+    job.timer = setTimeout(() => {
+      if (this.sent[0] !== job) return;
+      this.finish(job, new DatabaseTimeout(`no answer within ${job.limitMs} ms`));
+      // Stuck: end it and start a fresh one on the same data.
+      this.lost(worker);
+      void worker.terminate();
+    }, job.limitMs);
+  }
+
   private pump(): void {
-    if (this.running !== undefined || this.queue.length === 0) return;
+    if (this.queue.length === 0) return;
     if (this.worker === undefined) {
       // Starting: the queue waits (each job within its limit). Not starting: nothing to wait for.
       if (this.starting === undefined) this.failQueue();
       return;
     }
     const worker = this.worker;
-    const job = this.queue.shift()!;
-    this.running = job;
-    clearTimeout(job.timer);
-    if (job.limitMs !== undefined) {
-      job.timer = setTimeout(() => {
-        if (this.running !== job) return;
-        this.finish(job, new DatabaseTimeout(`no answer within ${job.limitMs} ms`));
-        this.running = undefined;
-        // Stuck: end it and start a fresh one on the same data.
-        this.lost(worker);
-        void worker.terminate();
-      }, job.limitMs);
+    // A few jobs wait at the worker itself, so that it never idles while this thread is busy with HTTP.
+    while (this.sent.length < PIPELINE && this.queue.length > 0) {
+      const job = this.queue.shift()!;
+      this.sent.push(job);
+      if (this.sent.length === 1) this.running(job, worker);
+      // Otherwise its waiting limit goes on: past it the caller hears, and the answer, when it comes, is dropped.
+      worker.postMessage({ id: job.id, ...job.message });
     }
-    worker.postMessage({ id: job.id, ...job.message });
   }
 
   private call<T>(message: WorkerMessage, limitMs: number | undefined): Promise<T> {
     if (this.closed) return Promise.reject(new DatabaseUnavailable('the database is closed'));
     return new Promise<T>((resolve, reject) => {
-      const job: Job = { id: this.nextId++, message, limitMs, resolve: resolve as (rows: unknown) => void, reject };
+      const job: Job = { id: this.nextId++, message, limitMs, resolve: resolve as (rows: unknown) => void, reject, settled: false };
       if (limitMs !== undefined) {
         // Waiting counts too: a queue that does not move answers as failed, not never.
         job.timer = setTimeout(() => {
           const at = this.queue.indexOf(job);
-          if (at < 0) return;
-          this.queue.splice(at, 1);
-          reject(new DatabaseTimeout(`no turn within ${limitMs} ms`));
+          if (at >= 0) this.queue.splice(at, 1);
+          this.finish(job, new DatabaseTimeout(`no turn within ${limitMs} ms`));
         }, limitMs);
       }
       this.queue.push(job);
