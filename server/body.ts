@@ -141,7 +141,10 @@ export class BodyBudget {
   }
 }
 
-/** Four 40 MB photos at once. */
-export const DEFAULT_BODY_BUDGET_BYTES = 160 * 1024 * 1024;
+/**
+ * Two 40 MB photos at once, with room: the embedded database stores one at a time, so a second held
+ * keeps it busy, and a third would only wait in memory.
+ */
+export const DEFAULT_BODY_BUDGET_BYTES = 96 * 1024 * 1024;
 export const LARGE_BODY_BYTES = 1024 * 1024;
 export const BODY_WAIT_MS = 120_000;
