@@ -148,14 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const picturesDir = path.resolve(settings.picturesDir);
 
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
-  const server = createServer(
-    {
-      headersTimeout,
-      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeout),
-      // How often node:http looks for requests past those limits (30 s by default).
-      connectionsCheckingInterval: Math.min(1000, headersTimeout / 4),
-    },
-    (req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const pathname = q < 0 ? url : url.slice(0, q);
@@ -175,7 +168,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const extra: Record<string, string> = status === 413 || status === 408 ? { connection: 'close' } : {};
       sendText(res, status, message, extra);
     });
+  };
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeout),
+      // How often node:http looks for requests past those limits (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, headersTimeout / 4),
     },
+    handle,
   );
 
   async function route(

@@ -4,6 +4,7 @@ import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LOCK_FILE, NODE_OPS, prepareDataDir, StartupError, type FolderOps } from '../../server/datadir.ts';
+import { startServer } from '../../server/server.ts';
 import { tempDir } from './support.ts';
 
 let root: string;
@@ -98,6 +99,16 @@ describe('start-up errors', () => {
     await expect(prepareDataDir(path.join(file, 'data'))).rejects.toThrow(
       `data folder ${path.join(file, 'data')}: a part of the path is a file, not a folder`,
     );
+  });
+
+  it('names the folder when the embedded database cannot open what it holds, and lets the folder go', async () => {
+    const dir = freshDir();
+    await mkdir(dir);
+    await writeFile(path.join(dir, 'PG_VERSION'), 'not a database\n');
+    await expect(startServer({ port: 0, dataDir: dir, distDir: dir })).rejects.toThrow(
+      new RegExp(`^data folder ${dir}: the embedded database could not open it: `),
+    );
+    await expect(stat(path.join(dir, LOCK_FILE))).rejects.toThrow(/ENOENT/);
   });
 
   it('leaves no lock behind when the folder is refused', async () => {

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRequestsQuery, salesNameQuery, signInQuery, type QueryName } from '../../app/src/backend/queries.ts';
 import { openDatabase } from '../../server/db/database.ts';
@@ -162,6 +165,30 @@ describe.skipIf(unavailable !== undefined)(`the back end on PostgreSQL${unavaila
     } finally {
       await Promise.all(pair.map((s) => s.close()));
     }
+  });
+
+  it('serves from several processes sharing one port, and stops them all on SIGTERM', async () => {
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+      cwd: root,
+      env: { ...process.env, DATABASE_URL: database.url, HTTP_WORKERS: '3', PORT: '0', HOST: '127.0.0.1', DIST_DIR: root },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    const line = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (d) => {
+        out += d;
+        if (out.includes('\n')) resolve(out);
+      });
+      void exited.then(() => reject(new Error('ended before listening: ' + out)));
+    });
+    expect(line).toMatch(/^MORVANTEX reference back end: http:\/\/127\.0\.0\.1:\d+\/ \(3 processes\)\n$/);
+    const url = /(http:\S+)/.exec(line)![1];
+    const rows = await Promise.all(Array.from({ length: 12 }, () => select(url, salesNameQuery('S001'))));
+    expect(rows.every((r) => r.length === 1)).toBe(true);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
   });
 
   it('keeps its data when started again on the same database, without seeding again', async () => {

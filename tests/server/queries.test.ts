@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import path from 'node:path';
 import { getDatabase, preload } from 'thai-address-universal';
@@ -487,6 +487,22 @@ describe('reference back end', () => {
       ['DELETE', SCRIPT_PATH + '/'],
     ])('refuses %s %s', async (method, pathname) => {
       expect((await rawGet(pathname, method)).status).toBe(405);
+    });
+
+    it('serves a file as it is now after it changed, a removed one no more, and a large one whole', async () => {
+      const file = path.join(root, 'dist', 'changing.txt');
+      await writeFile(file, 'first');
+      expect((await rawGet('/changing.txt')).body).toBe('first');
+      await writeFile(file, 'second, longer');
+      expect((await rawGet('/changing.txt')).body).toBe('second, longer');
+      await rm(file);
+      expect((await rawGet('/changing.txt')).status).toBe(404);
+      // Beyond what is kept in memory: streamed from the file.
+      const large = 'x'.repeat(3 * 1024 * 1024);
+      await writeFile(file, large);
+      const answer = await rawGet('/changing.txt');
+      expect(answer.body.length).toBe(large.length);
+      await rm(file);
     });
 
     it("serves every catalogue item's picture", async () => {
