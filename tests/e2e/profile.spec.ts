@@ -42,7 +42,7 @@ test.describe('buyer profile', () => {
     await expect(picker).toHaveJSProperty('value', new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10));
     await expect(picker.locator('.calendar-month-year')).toContainText(String(new Date().getFullYear() + 543));
     const day = fifteenthOfLastMonth();
-    await picker.getByRole('button', { name: 'Previous month' }).click();
+    await picker.getByRole('button', { name: 'เดือนก่อนหน้า' }).click();
     // the calendar scrolls to the month before a day in it can be tapped
     await expect(picker.locator('.calendar-month-year')).toContainText(new Intl.DateTimeFormat('th-TH', { month: 'long' }).format(day));
     await picker.locator(`[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="15"]`).click();

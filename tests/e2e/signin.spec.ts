@@ -7,7 +7,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveTitle('MORVANTEX');
     await expect(page.getByPlaceholder('ผู้ใช้งาน')).toHaveValue('');
     await expect(page.getByPlaceholder('รหัสผ่าน')).toHaveAttribute('type', 'password');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'th');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'th-TH');
   });
 
   test('refuses a wrong password with a dialog that only its button closes', async ({ page }) => {

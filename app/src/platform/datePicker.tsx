@@ -1,5 +1,6 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { TOOLKIT_LABELS, calendarRenamer } from './locale';
 import './datePicker.css';
 
 /** What a date-picker dialog opens on and offers. Dates are Gregorian; only the display is Buddhist. */
@@ -38,6 +39,38 @@ export function fromIsoDate(value: string | null | undefined): Date | undefined 
   date.setFullYear(Number(m[1])); // years below 100 would otherwise be read as 19xx
   return date;
 }
+
+/**
+ * ion-datetime names its controls in English only ("Previous month", "Show year picker" ...) and has
+ * no setting for it: renames each one found under the calendar's shadow trees by `rename`, now and
+ * whenever the calendar renders it again. Returns the function that stops watching.
+ */
+export function renameCalendarControls(calendar: HTMLElement, rename: (name: string) => string | undefined): () => void {
+  const watched = new WeakSet<ShadowRoot>();
+  const observer = new MutationObserver(() => pass());
+  const watch = (root: ShadowRoot): void => {
+    if (watched.has(root)) return;
+    watched.add(root);
+    observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+  };
+  const visit = (root: ShadowRoot): void => {
+    watch(root);
+    for (const el of root.querySelectorAll('*')) {
+      const label = el.getAttribute('aria-label');
+      const name = label === null ? undefined : rename(label);
+      // Only the toolkit's own English names change, so this pass's writes bring no further pass.
+      if (name !== undefined) el.setAttribute('aria-label', name);
+      if (el.shadowRoot !== null) visit(el.shadowRoot);
+    }
+  };
+  const pass = (): void => {
+    if (calendar.shadowRoot !== null) visit(calendar.shadowRoot);
+  };
+  pass();
+  return () => observer.disconnect();
+}
+
+const renameInThai = calendarRenamer(TOOLKIT_LABELS);
 
 interface Request {
   settings: DatePickerSettings;
@@ -81,8 +114,9 @@ export function useDatePicker(): { showDatePicker: (settings: DatePickerSettings
           min={toIsoDate(request.settings.firstDate)}
           max={toIsoDate(request.settings.lastDate)}
           showDefaultButtons
-          doneText="ตกลง"
-          cancelText="ยกเลิก"
+          doneText={TOOLKIT_LABELS.done}
+          cancelText={TOOLKIT_LABELS.cancel}
+          ref={(el: HTMLIonDatetimeElement | null) => (el === null ? undefined : renameCalendarControls(el, renameInThai))}
           onIonChange={(e) => {
             const v = e.detail.value;
             picked.current = fromIsoDate(Array.isArray(v) ? v[0] : v);
