@@ -1,5 +1,6 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { OVERLAY_BACK_PRIORITY, onBackButton } from './backButton';
 import { TOOLKIT_LABELS, calendarRenamer } from './locale';
 import './datePicker.css';
 
@@ -85,18 +86,33 @@ interface Request {
 export function useDatePicker(): { showDatePicker: (settings: DatePickerSettings) => Promise<Date | undefined>; dialog: ReactElement } {
   const [request, setRequest] = useState<Request | undefined>(undefined);
   const picked = useRef<Date | undefined>(undefined);
+  const modal = useRef<HTMLIonModalElement | null>(null);
 
   const showDatePicker = useCallback(
     (settings: DatePickerSettings) =>
       new Promise<Date | undefined>((resolve) => {
         picked.current = undefined;
-        setRequest({ settings, settle: resolve });
+        // From the call on the back button belongs to the picker: it closes it as a tap outside
+        // does, and while the picker is still coming in it does nothing, so the page stays.
+        const stopBack = onBackButton(OVERLAY_BACK_PRIORITY, () => {
+          const m = modal.current;
+          // Gone with its page: the press is not the picker's.
+          return m === null ? undefined : () => void m.dismiss(undefined, 'backdrop');
+        });
+        setRequest({
+          settings,
+          settle: (date) => {
+            stopBack();
+            resolve(date);
+          },
+        });
       }),
     [],
   );
 
   const dialog = (
     <IonModal
+      ref={modal}
       isOpen={request !== undefined}
       className="date-picker-dialog"
       onDidDismiss={() => {

@@ -62,8 +62,11 @@ async function openAbove(page: PageFactory): Promise<void> {
   await waitFor(() => expect(backListeners.length).toBeGreaterThan(0));
 }
 
-/** The one-button dialog on screen, and gone (the toolkit removes it once it has closed). */
-const dialogShown = async (message: string) => expect(await screen.findByText(message)).toBeTruthy();
+/** The one-button dialog on screen (presented, no longer hidden), and gone (the toolkit removes it once closed). */
+async function dialogShown(message: string): Promise<void> {
+  expect(await screen.findByText(message)).toBeTruthy();
+  await waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(false));
+}
 const noDialog = () => waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
 
 /** Lets the transitions asked for end, so a pop the button should not have made would show. */
@@ -107,6 +110,39 @@ describe('the back button over the incomplete-data dialog', () => {
     await settle();
     expect(await depth()).toBe(2);
     // With nothing over it, the next press pops the page as before.
+    pressBack();
+    await waitFor(async () => expect(await depth()).toBe(1));
+  });
+});
+
+describe('the back button while a dialog or the picker is coming in', () => {
+  const pickerHidden = () => document.querySelector('ion-modal.date-picker-dialog')?.classList.contains('overlay-hidden');
+  // The dialog is not made yet, so the press does nothing; the picker's own element is there, and
+  // closes once it has come in.
+  it.each<[string, PageFactory, () => void, boolean, () => Promise<void>]>([
+    ['the incomplete-data dialog', () => <ProductDetail />, () => fireEvent.click(screen.getByText('จัดเก็บ')), true, noDialog],
+    [
+      'the date picker',
+      () => <Profile1 />,
+      () => fireEvent.click(screen.getByTestId('birthdate')),
+      false,
+      () => waitFor(() => expect(pickerHidden()).toBe(true)),
+    ],
+  ])('leaves the page under %s', async (_name, page, open, stays, closed) => {
+    installFakeBackend(() => []);
+    await openAbove(page);
+    open();
+    pressBack();
+    await settle();
+    expect(await depth()).toBe(2);
+    if (stays) {
+      await dialogShown('กรุณาระบุข้อมูลให้ครบ');
+      pressBack();
+    }
+    await closed();
+    await settle();
+    expect(await depth()).toBe(2);
+    // Nothing of it is left to take the next press.
     pressBack();
     await waitFor(async () => expect(await depth()).toBe(1));
   });
