@@ -62,9 +62,11 @@ interface Job {
   settled: boolean;
 }
 
-type Reply = { ready: true } | { failed: string } | { id: number; rows: unknown } | { id: number; error: { message: string; code?: string } };
+type Reply = { ready: true } | { failed: string } | { diskFull: true } | { id: number; rows: unknown } | { id: number; error: { message: string; code?: string } };
 
 const WORKER_FILE = new URL('./pglite-worker.mjs', import.meta.url);
+/** How long a worker whose disk filled may take to answer before it counts as stuck. */
+const DISK_FULL_GRACE_MS = 1000;
 /** Jobs posted to the worker ahead of their turn. */
 const PIPELINE = 4;
 /** After the embedded database stopped, calls fail at once while it is started again after this pause... */
@@ -117,6 +119,8 @@ class PgliteDatabase implements Database {
           this.backoffMs = 0;
           resolve();
           this.pump();
+        } else if ('diskFull' in reply) {
+          this.diskFull(worker);
         } else if ('failed' in reply) {
           reject(new DatabaseUnavailable(`the embedded database could not start: ${reply.failed}`));
         } else this.settle(worker, reply);
@@ -180,6 +184,22 @@ class PgliteDatabase implements Database {
     this.finish(job, reply.error ? new DatabaseError(reply.error.message, reply.error.code) : undefined, reply.rows);
     if (this.sent.length > 0) this.running(this.sent[0], worker);
     this.pump();
+  }
+
+  /**
+   * A write of the worker found the disk full: the job it runs fails now. PostgreSQL either reports
+   * an error (a table that could not grow) and goes on, or spins on its WAL: a worker that does not
+   * answer soon after is ended and started again.
+   */
+  private diskFull(worker: Worker): void {
+    const job = this.sent[0];
+    if (worker !== this.worker || job === undefined || job.settled) return;
+    this.finish(job, new DatabaseError('no space left on the device', '53100'));
+    job.timer = setTimeout(() => {
+      if (this.sent[0] !== job) return;
+      this.lost(worker);
+      void worker.terminate();
+    }, DISK_FULL_GRACE_MS);
   }
 
   /** The job the worker runs now: past its limit, the worker is taken as stuck. */

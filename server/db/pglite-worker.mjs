@@ -4,6 +4,7 @@
 //
 // Messages in:  { id, op: 'select', text, params } | { id, op: 'transaction', statements } | { id, op: 'close' }
 // Messages out: { ready: true } | { failed: text } | { id, rows } | { id, error: { message, code } }
+//               | { diskFull: true } (a file write just failed for want of space)
 import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -18,6 +19,20 @@ for (const name of ['chmodSync', 'fchmodSync', 'lchmodSync']) {
 const { dataDir, preload } = workerData;
 // A test may load a module first that changes the file system under the database (a full disk).
 if (preload) await import(preload);
+
+// PostgreSQL spins without end on a WAL write that finds the disk full. Telling the server the moment
+// a write fails for want of space lets it answer the request at once, instead of at its limit.
+for (const name of ['writeSync', 'writeFileSync', 'appendFileSync', 'ftruncateSync', 'truncateSync']) {
+  const write = fs[name];
+  fs[name] = function (...args) {
+    try {
+      return write.apply(this, args);
+    } catch (error) {
+      if (error?.code === 'ENOSPC' || error?.code === 'EDQUOT') parentPort.postMessage({ diskFull: true });
+      throw error;
+    }
+  };
+}
 const { PGlite } = await import('@electric-sql/pglite');
 
 const raw = (value) => value;

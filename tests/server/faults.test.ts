@@ -57,8 +57,7 @@ describe('a database that fails under the server', () => {
   };
 
   it.each([
-    // PostgreSQL spins on a WAL write that fails: the write limit ends it.
-    ['is full', () => fullMark, LIMITS.writeMs + PROMPT_MS],
+    ['is full', () => fullMark, PROMPT_MS],
     ['stops answering', () => stallMark, LIMITS.writeMs + PROMPT_MS],
   ])('when the disk %s, answers a submission "1" in bounded time, serves the app, and recovers', async (_, mark, bound) => {
     expect((await submit()).value).toBe('0');
