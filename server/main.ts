@@ -43,18 +43,26 @@ async function serve(settings: Settings, workers: number): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-/** Starts the HTTP processes, prints the URL once the first listens, and starts again one that dies. */
+/**
+ * Starts the HTTP processes, the first alone (it creates the schema of a new database; the others
+ * would only wait for it, holding the seed data), prints the URL once all listen, and starts again
+ * one that dies later.
+ */
 function supervise(workers: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    let listening = false;
+    let listening = 0;
+    let started = false;
     let stopping = false;
     const running = new Set<Worker>();
     const fork = () => {
       const worker = cluster.fork();
       running.add(worker);
       worker.on('message', (message: { url?: string }) => {
-        if (message.url !== undefined && !listening) {
-          listening = true;
+        if (message.url === undefined || started) return;
+        listening += 1;
+        if (listening === 1) for (let i = 1; i < workers; i += 1) fork();
+        if (listening === workers) {
+          started = true;
           process.stdout.write(`MORVANTEX reference back end: ${message.url} (${workers} processes)\n`);
           resolve();
         }
@@ -63,7 +71,7 @@ function supervise(workers: number): Promise<void> {
         running.delete(worker);
         if (stopping) {
           if (running.size === 0) process.exit(0);
-        } else if (!listening) {
+        } else if (!started) {
           // It said why on stderr; the others would fail the same way.
           stopping = true;
           for (const other of running) other.process.kill('SIGTERM');
@@ -71,7 +79,7 @@ function supervise(workers: number): Promise<void> {
         } else fork();
       });
     };
-    for (let i = 0; i < workers; i += 1) fork();
+    fork();
     const stop = (): void => {
       stopping = true;
       if (running.size === 0) process.exit(0);
