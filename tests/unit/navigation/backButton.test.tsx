@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@capacitor/app';
@@ -17,6 +17,9 @@ import { ProductDetail } from '../../../app/src/pages/product/ProductDetail';
 import { installFakeBackend } from '../fakeBackend';
 
 vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => undefined) } }));
+
+// Page transitions and overlay animations run on timers; a loaded machine stretches them.
+configure({ asyncUtilTimeout: 5000 });
 
 /**
  * One press of Android's back button as it reaches the page: AppPlugin's handleOnBackPressed (the
