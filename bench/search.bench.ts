@@ -1,55 +1,21 @@
 /**
  * The sub-model search with a 20,000-row catalogue, in the system's Chromium at phone size: how long
  * one keystroke takes from its input event to the end of the next frame (filter, re-render, layout,
- * paint), and how many row elements the document holds. Prints figures; asserts nothing.
+ * paint), and how many row elements the document holds, at the benchmark's CPU slow-down. The
+ * keystroke's figure is held against one frame for its median and 50 ms for its worst.
  *
  *   npx tsx bench/search.bench.ts
  */
-import { chromium, type Page, type Route } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { Page, Route } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { Figures, FRAME_MS, launch, median, ms, phonePage, serve } from './lib';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 20_000);
-const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** Serves the built app from a folder of its own; the back end's answers come from page routes. */
-function serveStatic(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
-}
 
 const BRANDS = ['KANOK', 'PHAYU', 'NOVA', 'LUMEN', 'SIAMVIEW', 'ORCHID', 'AQUALINE', 'FROSTA', 'COOLWIN'];
 const KINDS = ['รถจักรยานยนต์', 'โทรศัพท์', 'ทีวี', 'เครื่องซักผ้า', 'ตู้เย็น', 'แอร์'];
@@ -129,25 +95,14 @@ function idleFrames(page: Page, samples: number): Promise<number[]> {
 const rowCount = (page: Page): Promise<number> =>
   page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid=submodel-row]').length);
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'search-bench-'));
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const { server, origin } = await serveStatic(outDir);
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const { server, origin } = await serve(outDir);
+  const browser = await launch();
+  const f = new Figures(`sub-model search, ${ROWS} rows`);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'th-TH',
-    });
-    const page = await context.newPage();
+    const { page } = await phonePage(browser);
     const rows = JSON.stringify(catalogue(ROWS));
     await page.route('**/Ro-Trial/**', (route) => answerBackEnd(route, rows));
     await page.route('**/pictures/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }));
@@ -181,18 +136,20 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     const rowsAfterScroll = await rowCount(page);
 
-    console.log(`catalogue rows: ${ROWS}`);
-    console.log(`keystrokes measured: ${times.length}`);
-    const figures = (values: number[]) => `median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`;
-    console.log(`work per keystroke (filter, render, commit, layout): ${figures(times.map((t) => t.work))} (frame budget 16 ms)`);
-    console.log(`input event to end of next frame, paint and frame wait included: ${figures(times.map((t) => t.frame))}`);
-    console.log(`the same with no keystroke (frame wait alone): ${figures(idle)}`);
-    console.log(`row elements in the document: ${rowsAtOpening} at opening, ${rowsAfterScroll} scrolled to the middle`);
+    const figures = (values: number[]) => `median ${ms(median(values))}, max ${ms(Math.max(...values))}`;
+    const frames = times.map((t) => t.frame);
+    f.note('keystrokes measured', String(times.length));
+    f.note('work per keystroke (filter, render, commit, layout)', figures(times.map((t) => t.work)));
+    f.note('the frame wait alone, no keystroke', figures(idle));
+    f.note('row elements in the document', `${rowsAtOpening} at opening, ${rowsAfterScroll} scrolled to the middle`);
+    f.check('keystroke to end of next frame, median', median(frames), ms(median(frames)), { atMost: FRAME_MS }, `within one frame (${ms(FRAME_MS)})`);
+    f.check('keystroke to end of next frame, max', Math.max(...frames), ms(Math.max(...frames)), { below: 50 }, 'under 50 ms');
   } finally {
     await browser.close();
     server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+  f.finish();
 }
 
 await main();

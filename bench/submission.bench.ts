@@ -1,10 +1,10 @@
 /**
  * The application page with a 4,000 x 3,000 photo: pick, show, sign, submit. Builds the app with the
  * buyer and product pages replaced by pages that hand back a result at once, serves it from a stub
- * back end, drives it in Chromium at 390x844 and prints the main thread's long tasks (target: none
- * over 200 ms) and the times of each step.
+ * back end, drives it in Chromium at 390x844 with the CPU slowed down and prints the main thread's
+ * long tasks (goal: none over 50 ms, from the pick to the new request list) and the times of each step.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,23 +12,25 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
+import { Figures, launch, ms, phonePage } from './lib';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'submission-bench-'));
 const dist = join(work, 'dist');
-const TARGET_MS = 200;
+const GOAL_MS = 50;
 
 /** Detail pages that pop at once, so the save check passes without the real pages. */
 function instantDetailPages(): Plugin {
   const stubs: Record<string, string> = {
-    './Profile1': "['สมชาย ใจดี', '0812345678']",
-    './ProductDetail': "['SM-BENCH', 'ผ่อน 12 งวด งวดละ 1,500 บาท']",
+    Profile1: "['สมชาย ใจดี', '0812345678']",
+    ProductDetail: "['SM-BENCH', 'ผ่อน 12 งวด งวดละ 1,500 บาท']",
   };
   return {
     name: 'instant-detail-pages',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (importer?.endsWith('/pages/CustomerPage.tsx') && source in stubs) return '\0bench:' + source.slice(2);
+      const name = source.slice(source.lastIndexOf('/') + 1);
+      if (importer?.endsWith('/pages/application/CustomerPage.tsx') && name in stubs) return '\0bench:' + name;
       return null;
     },
     load(id) {
@@ -39,7 +41,7 @@ function instantDetailPages(): Plugin {
         "import { useNavigation } from '/src/navigation/context.ts';",
         `export function ${name}() {`,
         '  const nav = useNavigation();',
-        `  useEffect(() => { nav.pop(${stubs['./' + name]}); }, [nav]);`,
+        `  useEffect(() => { nav.pop(${stubs[name]}); }, [nav]);`,
         '  return null;',
         '}',
       ].join('\n');
@@ -147,7 +149,8 @@ async function main(): Promise<void> {
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+  const browser = await launch();
+  const f = new Figures('application with a 4000x3000 photo');
   try {
     const photoPath = join(work, 'photo-4000x3000.jpg');
     const maker = await browser.newPage();
@@ -155,15 +158,12 @@ async function main(): Promise<void> {
     await maker.close();
     writeFileSync(photoPath, photo);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'th-TH' });
-    await context.addInitScript(() => {
-      const list: { start: number; duration: number }[] = [];
-      (window as unknown as { __long: typeof list }).__long = list;
-      new PerformanceObserver((entries) => {
-        for (const e of entries.getEntries()) list.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
+    const { context, page } = await phonePage(browser);
+    await context.addInitScript({
+      content: `window.__long = [];
+        new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration }); })
+          .observe({ type: 'longtask', buffered: true });`,
     });
-    const page = await context.newPage();
     await page.goto(origin + '/');
     await page.getByPlaceholder('ผู้ใช้งาน').fill('S001');
     await page.getByPlaceholder('รหัสผ่าน').fill('x');
@@ -222,22 +222,24 @@ async function main(): Promise<void> {
     if (post === undefined) throw new Error('no submission reached the back end');
     const image = post.fields.get('image') ?? '';
     const signature = post.fields.get('p_signature') ?? '';
-    console.log(`photo: ${photo.length} bytes JPEG 4000x3000; base64 sent ${image.length} chars, intact: ${image === photo.toString('base64')}`);
-    console.log(`photo shown ${(shown - pickStart).toFixed(0)} ms after the chooser's answer`);
-    console.log(`signature PNG ${signature === '' ? 'empty' : pngSize(signature).join('x')}`);
-    console.log(`submission: ${[...post.fields.keys()].length} fields, body ${post.bytes} bytes, received ${post.at - tapAt} ms after the tap`);
-    console.log(`submission: new request list ${(saveEnd - saveStart).toFixed(0)} ms after the tap`);
+    f.note('photo', `${photo.length} bytes JPEG 4000x3000; base64 sent ${image.length} chars, intact: ${image === photo.toString('base64')}`);
+    f.note('photo shown after the chooser\'s answer', ms(shown - pickStart));
+    f.note('signature PNG', signature === '' ? 'empty' : pngSize(signature).join('x'));
+    f.note('submission', `${[...post.fields.keys()].length} fields, body ${post.bytes} bytes, received ${post.at - tapAt} ms after the tap`);
+    f.note('new request list after the tap', ms(saveEnd - saveStart));
     for (const [name, w] of Object.entries(phases)) {
-      console.log(`long tasks during ${name}: ${w.count}, longest ${w.longest.toFixed(0)} ms`);
+      f.check(`longest main-thread task during ${name}`, w.longest, `${ms(w.longest)} (${w.count} long tasks)`, { atMost: GOAL_MS }, `none over ${GOAL_MS} ms`);
     }
-    const longest = Math.max(...Object.values(phases).map((w) => w.longest));
-    console.log(`longest main-thread task: ${longest.toFixed(0)} ms (target: none over ${TARGET_MS} ms) ${longest <= TARGET_MS ? 'OK' : 'OVER'}`);
-    if (longest > TARGET_MS) process.exitCode = 1;
+    if (image !== photo.toString('base64')) {
+      console.log('the photo reached the back end altered');
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     server.close();
     rmSync(work, { recursive: true, force: true });
   }
+  f.finish();
 }
 
 await main();
