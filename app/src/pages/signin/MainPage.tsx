@@ -6,7 +6,12 @@ import { lockPortrait } from '../../platform/orientation';
 import { useDialog } from '../../ui/dialogs';
 import { useTapGuard } from '../../ui/tapGuard';
 import { login } from './login';
-import { SaleDetail } from '../requests/SaleDetail';
+
+/**
+ * The pages behind sign-in come in a chunk of their own, so start-up loads only this page. The
+ * chunk is asked for at the sign-in tap, while the sign-in query is on its way.
+ */
+const loadRequestList = () => import('../requests/SaleDetail');
 
 export const LOGIN_ERROR_MESSAGE = 'กรุณากรอกข้อมูลให้ถูกต้อง';
 
@@ -42,7 +47,12 @@ export function MainPage(): ReactElement {
   const nav = useNavigation();
   const show = useDialog('signin-theme');
   const state = useMainPageState(
-    () => nav.replace(() => <SaleDetail />),
+    () => {
+      loadRequestList().then(
+        ({ SaleDetail }) => nav.replace(() => <SaleDetail />),
+        () => undefined, // the chunk could not be loaded: the page stays, a new tap tries again
+      );
+    },
     () => show(LOGIN_ERROR_MESSAGE, 'OK'),
   );
   // Every build asks for portrait only.
@@ -50,7 +60,7 @@ export function MainPage(): ReactElement {
 
   return (
     <IonPage className="signin-theme">
-      <IonContent fullscreen scrollY className="signin-content">
+      <IonContent scrollY className="signin-content">
         <div className="signin-column">
           <img className="signin-logo" src="pic/logo.png" alt="MORVANTEX" />
           <label className="pill-field">
@@ -81,7 +91,14 @@ export function MainPage(): ReactElement {
               }}
             />
           </label>
-          <button type="button" className="pill-button" onClick={() => void state.onLoginTap()}>
+          <button
+            type="button"
+            className="pill-button"
+            onClick={() => {
+              void loadRequestList().catch(() => undefined);
+              void state.onLoginTap();
+            }}
+          >
             ลงชื่อเข้า
           </button>
         </div>
