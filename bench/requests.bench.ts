@@ -99,7 +99,13 @@ async function main(): Promise<void> {
             if (card === null) return;
             observer.disconnect();
             const text = card.textContent;
-            requestAnimationFrame(() => setTimeout(() => { window.__painted = { at: performance.now(), text }; }, 0));
+            // A message posted from the frame's callback is taken right after that frame's paint,
+            // ahead of work that the frame's own observers queue behind it.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => { window.__painted = { at: performance.now(), text }; };
+              channel.port2.postMessage(null);
+            });
           }).observe(document, { childList: true, subtree: true });
         })();`,
       });

@@ -12,12 +12,19 @@ export function queryUrl(sql: string): string {
   return www() + '/?dbtype=select&dbsql=' + encodeQueryValue(sql);
 }
 
+/** The rejection of a query whose answer came when nobody wanted it any more: it was not decoded. */
+export class Superseded extends Error {}
+
 /**
  * Sends one SELECT and yields its rows. The status is not examined: any body that reads as a JSON
- * array of rows is an answer. No header of our own, no cookie, no time-out.
+ * array of rows is an answer. No header of our own, no cookie, no time-out. `stillWanted` is asked
+ * when the answer has come: a caller that has sent a newer query meanwhile is spared decoding a
+ * large answer it would drop.
  */
-export async function runQuery(query: Query): Promise<Row[]> {
-  const text = answerText(await httpGet(queryUrl(query.sql)));
+export async function runQuery(query: Query, stillWanted: () => boolean = () => true): Promise<Row[]> {
+  const answer = await httpGet(queryUrl(query.sql));
+  if (!stillWanted()) throw new Superseded('a newer query has been sent');
+  const text = answerText(answer);
   if (text === null) throw new QueryFailure('answer is not a JSON array');
   return parseRows(text, query.keys);
 }

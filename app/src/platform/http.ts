@@ -86,7 +86,9 @@ async function browserRequest(url: string, init: RequestInit): Promise<HttpAnswe
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    body: { kind: 'bytes', bytes: new Uint8Array(await response.arrayBuffer()) },
+    // Through a Blob: the browser drains the body into it off the page's thread, where reading
+    // it straight into an ArrayBuffer copies it chunk by chunk on that thread.
+    body: { kind: 'bytes', bytes: new Uint8Array(await (await response.blob()).arrayBuffer()) },
   };
 }
 

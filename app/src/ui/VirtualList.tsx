@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
@@ -11,7 +11,33 @@ export interface VirtualListProps<T> {
   className: string;
 }
 
-/** A scrolling list whose rows are built only as they scroll into view, each measured once built. */
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * Sizes are taken from the ResizeObserver, which reports them after the browser's own layout. The
+ * library's default reads each size as the row mounts, which forces a layout in the middle of the
+ * commit, once for the box and again for the rows; a row not yet observed keeps its known or
+ * estimated height.
+ */
+function measureWhenLaidOut(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+function observeBoxWhenLaidOut(instance: ListVirtualizer, cb: (rect: Rect) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+    if (box !== undefined) cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** A scrolling list whose rows are built only as they scroll into view, each measured once laid out. */
 export function VirtualList<T>({ rows, estimatedRowHeight, renderRow, testId, className }: VirtualListProps<T>): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
@@ -19,6 +45,12 @@ export function VirtualList<T>({ rows, estimatedRowHeight, renderRow, testId, cl
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
     overscan: 4,
+    // A new list starts at the top, and until its box has been laid out the box is taken to be the
+    // window's size (rows enough to fill it): neither is read back from the document at mount.
+    initialOffset: 0,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeBoxWhenLaidOut,
+    measureElement: measureWhenLaidOut,
   });
   return (
     <div ref={scrollRef} className={className} data-testid={testId}>

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeQueryValue } from '../../../app/src/backend/encoding';
 import { sqlLiteral } from '../../../app/src/backend/sql';
 import { decodeBody, parseRows, QueryFailure } from '../../../app/src/backend/decode';
-import { queryUrl, runQuery } from '../../../app/src/backend/channel';
+import { queryUrl, runQuery, Superseded } from '../../../app/src/backend/channel';
 import { salesNameQuery, signInQuery } from '../../../app/src/backend/queries';
 import { installFakeBackend } from '../fakeBackend';
 
@@ -107,5 +107,36 @@ describe('the channel over HTTP', () => {
     await expect(runQuery(salesNameQuery('x'))).rejects.toThrow(QueryFailure);
     installFakeBackend(() => 'network-error');
     await expect(runQuery(salesNameQuery('x'))).rejects.toThrow(TypeError);
+  });
+
+  describe('an answer nobody wants any more', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('is asked about once the answer is in, and is then not decoded', async () => {
+      const backend = installFakeBackend();
+      backend.hold();
+      let wanted = true;
+      const asked: number[] = [];
+      const pending = runQuery(salesNameQuery('S001'), () => {
+        asked.push(backend.sent.length);
+        return wanted;
+      });
+      await vi.waitFor(() => expect(backend.held).toHaveLength(1));
+      expect(asked).toEqual([]); // the query goes out whatever happens later
+      wanted = false;
+      const parse = vi.spyOn(JSON, 'parse');
+      backend.release(0, [{ salename: 'x' }]);
+      await expect(pending).rejects.toThrow(Superseded);
+      expect(asked).toEqual([1]);
+      expect(parse).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a valid answer', [{ salename: 'x' }] as const, [{ salename: 'x' }]],
+      ['an empty one', [] as const, []],
+    ])('still wanted: %s is decoded as usual', async (_, answer, rows) => {
+      installFakeBackend(() => answer);
+      await expect(runQuery(salesNameQuery('S001'), () => true)).resolves.toEqual(rows);
+    });
   });
 });

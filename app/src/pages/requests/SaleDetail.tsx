@@ -59,7 +59,7 @@ export function SaleDetail(): ReactElement {
               /* Cards are built only as they scroll into view. */
               <VirtualList
                 rows={state.list.rows}
-                estimatedRowHeight={132}
+                estimatedRowHeight={150}
                 renderRow={(r) => <RequestCard r={r} />}
                 testId="request-list"
                 className="request-scroll"

@@ -17,20 +17,12 @@ export interface Request {
 
 export const APPROVED_LABEL = 'อนุมัติ';
 
-/** The salesperson's open requests, in answer order. */
-export async function _getContract(salecode: string): Promise<Request[]> {
-  const rows = await runQuery(openRequestsQuery(salecode));
-  return rows.map((row) => ({
-    requestno: row.requestno,
-    drequest: row.drequest,
-    arname: row.arname,
-    submodelmeaning: row.submodelmeaning,
-    productmeaning: row.productmeaning,
-    amtperperiod: row.amtperperiod,
-    hploannet: row.hploannet,
-    totalperiod: row.totalperiod,
-    statusapprove: row.statusapprove,
-  }));
+/**
+ * The salesperson's open requests, in answer order; an answer no longer wanted is not decoded. The
+ * decoded rows hold exactly the request keys, so they are the requests themselves, not copied again.
+ */
+export function _getContract(salecode: string, stillWanted?: () => boolean): Promise<Request[]> {
+  return runQuery(openRequestsQuery(salecode), stillWanted);
 }
 
 /** The salesperson's name: the last row's value stands; nothing when no row carries one. */

@@ -65,12 +65,13 @@ export function useSaleDetailState(deps: SaleDetailDeps) {
   // Every build queries the list anew.
   useEffect(() => {
     const id = ++latest.current;
-    _getContract(page.salecode).then(
+    const wanted = (): boolean => alive.current && id === latest.current;
+    _getContract(page.salecode, wanted).then(
       (rows) => {
-        if (alive.current && id === latest.current) setList({ kind: 'rows', rows });
+        if (wanted()) setList({ kind: 'rows', rows });
       },
       () => {
-        if (alive.current && id === latest.current) setList({ kind: 'busy' });
+        if (wanted()) setList({ kind: 'busy' });
       },
     );
   }, [page.build, page.salecode]);

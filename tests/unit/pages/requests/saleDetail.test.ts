@@ -59,6 +59,27 @@ describe('request list', () => {
     expect(result.current.list).toEqual({ kind: 'rows', rows: [row('latest')] });
   });
 
+  it('does not decode the answers of list queries a later build has superseded', async () => {
+    const backend = installFakeBackend();
+    backend.hold();
+    const { result } = renderHook(() => useSaleDetailState(NO_PAGES));
+    await waitFor(() => expect(backend.held.filter((h) => isList(h.sql))).toHaveLength(2));
+    act(() => backend.release(backend.held.findIndex((h) => isName(h.sql)), [{ salename: 'A' }]));
+    await waitFor(() => expect(backend.held.filter((h) => isList(h.sql))).toHaveLength(3));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      await act(async () => backend.release(0, [row('first')]));
+      await act(async () => backend.release(0, [row('second')]));
+      expect(result.current.list).toEqual({ kind: 'busy' });
+      await act(async () => backend.release(0, [row('latest')]));
+      await waitFor(() => expect(result.current.list).toEqual({ kind: 'rows', rows: [row('latest')] }));
+      const decoded = parse.mock.calls.map(([text]) => String(text));
+      expect(decoded.filter((t) => t.includes('"requestno"'))).toEqual([JSON.stringify([row('latest')])]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('keeps the band empty without a stored code and takes the last row of the name answer', async () => {
     await storeSalecode(undefined);
     const backend = installFakeBackend((sql) => (isName(sql) ? [{ salename: 'first' }, { salename: 'second' }] : []));
