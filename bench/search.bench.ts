@@ -49,6 +49,8 @@ interface Keystroke {
   work: number;
   /** Input event to the end of the next frame, paint included (and the wait for the frame to begin). */
   frame: number;
+  /** Input event to the last change of the list's rows before the next keystroke, when they changed. */
+  listed?: number;
 }
 
 /** Types `text` one character at a time, then deletes it again, timing each keystroke. */
@@ -60,11 +62,23 @@ function typeAndMeasure(page: Page, text: string): Promise<Keystroke[]> {
     const steps: string[] = [];
     for (let i = 1; i <= typed.length; i++) steps.push(typed.slice(0, i));
     for (let i = typed.length - 1; i >= 0; i--) steps.push(typed.slice(0, i));
-    const times: { work: number; frame: number }[] = [];
+    const times: { work: number; frame: number; listed?: number }[] = [];
+    // When the list's rows last changed in the document: the list may follow the field a little later.
+    let listChanged = 0;
+    const list = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid=submodel-list]');
+    const watch = new MutationObserver(() => {
+      listChanged = performance.now();
+    });
+    if (list !== null) watch.observe(list, { childList: true, subtree: true, characterData: true });
     for (const value of steps) {
       const frameDone = new Promise<number>((resolve) => {
-        // A task queued from the frame's callback runs after that frame's style, layout and paint.
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        // A message posted from the frame's callback is taken right after that frame's style, layout
+        // and paint, ahead of work queued later in the frame (a deferred render of the list).
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
       });
       const t0 = performance.now();
       setValue.call(input, value);
@@ -72,9 +86,12 @@ function typeAndMeasure(page: Page, text: string): Promise<Keystroke[]> {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       void document.body.offsetHeight;
       const work = performance.now() - t0;
-      times.push({ work, frame: (await frameDone) - t0 });
-      await new Promise((r) => setTimeout(r, 30));
+      const frame = (await frameDone) - t0;
+      // Keystrokes, like a typist's, come at any moment of a frame, not in step with them.
+      await new Promise((r) => setTimeout(r, 30 + Math.random() * 17));
+      times.push({ work, frame, listed: listChanged > t0 ? listChanged - t0 : undefined });
     }
+    watch.disconnect();
     return times;
   }, text);
 }
@@ -85,8 +102,17 @@ function idleFrames(page: Page, samples: number): Promise<number[]> {
     const times: number[] = [];
     for (let i = 0; i < n; i++) {
       const t0 = performance.now();
-      times.push(await new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))));
-      await new Promise((r) => setTimeout(r, 30));
+      times.push(
+        await new Promise<number>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - t0);
+            channel.port2.postMessage(null);
+          }),
+        ),
+      );
+      // Keystrokes, like a typist's, come at any moment of a frame, not in step with them.
+      await new Promise((r) => setTimeout(r, 30 + Math.random() * 17));
     }
     return times;
   }, samples);
@@ -141,6 +167,8 @@ async function main(): Promise<void> {
     f.note('keystrokes measured', String(times.length));
     f.note('work per keystroke (filter, render, commit, layout)', figures(times.map((t) => t.work)));
     f.note('the frame wait alone, no keystroke', figures(idle));
+    const listTimes = times.flatMap((t) => (t.listed === undefined ? [] : [t.listed]));
+    f.note('keystroke to the list\'s rows changed in the document', `${figures(listTimes)} (${listTimes.length} keystrokes that changed them)`);
     f.note('row elements in the document', `${rowsAtOpening} at opening, ${rowsAfterScroll} scrolled to the middle`);
     f.check('keystroke to end of next frame, median', median(frames), ms(median(frames)), { atMost: FRAME_MS }, `within one frame (${ms(FRAME_MS)})`);
     f.check('keystroke to end of next frame, max', Math.max(...frames), ms(Math.max(...frames)), { below: 50 }, 'under 50 ms');

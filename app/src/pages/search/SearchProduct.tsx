@@ -1,8 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
 import { TitleBar } from '../../ui/TitleBar';
+import { useAfterPaint } from '../../ui/useAfterPaint';
 import { VirtualList } from '../../ui/VirtualList';
 import { useSearchProductState, type UserDetails } from './searchsubmodel';
 import './SearchProduct.css';
@@ -32,43 +33,67 @@ function SubmodelRow({ entry, onTap }: { entry: UserDetails; onTap: () => void }
   );
 }
 
+/** The rows; it renders again only when the list it shows changes, not at every keystroke. */
+const SubmodelList = memo(function SubmodelList({ rows, onTap }: { rows: readonly UserDetails[]; onTap: (entry: UserDetails) => void }): ReactElement {
+  return (
+    <VirtualList
+      rows={rows}
+      estimatedRowHeight={106}
+      renderRow={(entry) => <SubmodelRow entry={entry} onTap={() => onTap(entry)} />}
+      testId="submodel-list"
+      className="submodel-scroll"
+    />
+  );
+});
+
+// The field's icons never change: the same elements at every keystroke, so React leaves them be.
+const SEARCH_ICON = <IonIcon icon={search} aria-hidden="true" className="search-icon" />;
+const CLEAR_ICON = <IonIcon icon={closeCircle} aria-hidden="true" />;
+
+/** The search band and the list: all that a keystroke renders again. */
+function SearchBody({ onChosen }: { onChosen: (submodel: string) => void }): ReactElement {
+  const state = useSearchProductState(onChosen);
+  // The field shows each keystroke in the next frame; the list follows right after that frame, in a
+  // render that a further keystroke may interrupt.
+  const list = useAfterPaint(state.list);
+  const tap = useRef(state.onSubmodelTap);
+  tap.current = state.onSubmodelTap;
+  const onTap = useCallback((entry: UserDetails) => tap.current(entry), []);
+  return (
+    <div className="page-column">
+      <div className="search-band">
+        <div className="search-card">
+          {SEARCH_ICON}
+          <input
+            className="search-input"
+            type="text"
+            autoComplete="off"
+            placeholder="ค้นหา"
+            value={state.searchText}
+            onChange={(e) => void state.onSearchTextChanged(e.target.value)}
+            data-testid="search-input"
+          />
+          <button type="button" className="search-clear" aria-label="ล้าง" onClick={state.onClearSearchTap}>
+            {CLEAR_ICON}
+          </button>
+        </div>
+      </div>
+      <div className="list-area">
+        {/* Rows, and with them their pictures, are built only as they scroll into view. */}
+        <SubmodelList rows={list} onTap={onTap} />
+      </div>
+    </div>
+  );
+}
+
 /** The sub-model search page: pops with the sub-model of the tapped row. */
 export function SearchProduct(): ReactElement {
   const nav = useNavigation();
-  const state = useSearchProductState((submodel) => nav.pop(submodel));
   return (
     <IonPage>
       <TitleBar title="สินค้า" />
       <IonContent scrollY={false}>
-        <div className="page-column">
-          <div className="search-band">
-            <div className="search-card">
-              <IonIcon icon={search} aria-hidden="true" className="search-icon" />
-              <input
-                className="search-input"
-                type="text"
-                autoComplete="off"
-                placeholder="ค้นหา"
-                value={state.searchText}
-                onChange={(e) => void state.onSearchTextChanged(e.target.value)}
-                data-testid="search-input"
-              />
-              <button type="button" className="search-clear" aria-label="ล้าง" onClick={state.onClearSearchTap}>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            </div>
-          </div>
-          <div className="list-area">
-            {/* Rows, and with them their pictures, are built only as they scroll into view. */}
-            <VirtualList
-              rows={state.list}
-              estimatedRowHeight={106}
-              renderRow={(entry) => <SubmodelRow entry={entry} onTap={() => state.onSubmodelTap(entry)} />}
-              testId="submodel-list"
-              className="submodel-scroll"
-            />
-          </div>
-        </div>
+        <SearchBody onChosen={(submodel) => nav.pop(submodel)} />
       </IonContent>
     </IonPage>
   );

@@ -35,10 +35,18 @@ export function url(): string {
 // a newer opening has just emptied: its rows would show twice.
 let latestOpening = 0;
 
+// Results for earlier texts over the catalogue as it is now. A text that contains an earlier one can
+// only match entries that the earlier one matched, so narrowing scans that result instead of the whole
+// catalogue; a text typed again (deleting back) is answered at once. Any change of the catalogue
+// forgets them.
+const EARLIER_TEXTS = 24;
+const earlier = new Map<string, UserDetails[]>();
+
 /** Empties both lists; runs before an opening's first build. */
 export function emptyLists(): void {
   _userDetails = [];
   _searchResult = [];
+  earlier.clear();
 }
 
 /**
@@ -56,7 +64,9 @@ export async function getUserDetails(updated: () => void = () => undefined): Pro
     return;
   }
   if (opening !== latestOpening) return;
-  for (const row of rows) _userDetails.push(UserDetails.fromJson(row));
+  // Appended as a new list, so a view that keeps the list it was given sees the change.
+  _userDetails = _userDetails.concat(rows.map((row) => UserDetails.fromJson(row)));
+  earlier.clear();
   updated();
 }
 
@@ -65,13 +75,34 @@ export function matches(entry: UserDetails, text: string): boolean {
   return entry.submodel.includes(text) || entry.meaning.includes(text);
 }
 
-/** Recomputes `_searchResult` for a new search text: empty for an empty text, else the matches in catalogue order. */
+/** The smallest earlier result whose text the new text contains, else the whole catalogue. */
+function narrowest(text: string): readonly UserDetails[] {
+  let best: readonly UserDetails[] = _userDetails;
+  for (const [earlierText, result] of earlier) {
+    if (result.length < best.length && text.includes(earlierText)) best = result;
+  }
+  return best;
+}
+
+/**
+ * Recomputes `_searchResult` for a new search text: empty for an empty text, else the matches in
+ * catalogue order. Each result is a new list that is never changed afterwards.
+ */
 export function filterCatalogue(text: string): void {
   _searchResult = [];
   if (text === '') return;
-  for (const entry of _userDetails) {
-    if (matches(entry, text)) _searchResult.push(entry);
+  const known = earlier.get(text);
+  if (known !== undefined) {
+    _searchResult = known;
+    return;
   }
+  const result: UserDetails[] = [];
+  for (const entry of narrowest(text)) {
+    if (matches(entry, text)) result.push(entry);
+  }
+  _searchResult = result;
+  if (earlier.size >= EARLIER_TEXTS) earlier.delete(earlier.keys().next().value as string);
+  earlier.set(text, result);
 }
 
 /** The list shown: the filtered one while it has entries or a text is typed, else the whole catalogue. */

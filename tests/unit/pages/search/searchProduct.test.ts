@@ -88,6 +88,57 @@ describe('filter', () => {
   });
 });
 
+describe('filter over earlier results', () => {
+  /** What a plain pass over the whole catalogue finds. */
+  const scan = (text: string) => (text === '' ? [] : CATALOGUE.filter((r) => r.submodel.includes(text) || r.meaning.includes(text)).map((r) => r.submodel));
+
+  beforeEach(async () => {
+    installFakeBackend(() => CATALOGUE);
+    await getUserDetails();
+  });
+
+  it.each([
+    ['typed and deleted again', ['S', 'SV', 'SV-', 'SV-5', 'SV-', 'SV', 'S', '']],
+    ['a text that grows at its front', ['V', 'SV', ' SV', 'ง SV']],
+    ['a text replaced by one that does not contain it', ['NOVA', 'nova', 'ova', 'A15']],
+    ['Thai text and blanks', ['ทีวี', 'ทีวี ', 'ทีวี 5', ' ', '  ']],
+  ])('%s: every step finds what a full pass finds', (_name, steps) => {
+    for (const text of steps) {
+      filterCatalogue(text);
+      expect([text, submodels(_searchResult)]).toEqual([text, scan(text)]);
+    }
+  });
+
+  it('agrees with a full pass over a long run of random edits', () => {
+    const letters = ['S', 'V', '-', '5', ' ', 'N', 'O', 'A', 'ที', 'ว', 'ี'];
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    let text = '';
+    for (let step = 0; step < 400; step++) {
+      const edit = next(4);
+      if (edit === 0 && text.length > 0) text = text.slice(0, -1);
+      else if (edit === 1) text = letters[next(letters.length)] + text;
+      else text += letters[next(letters.length)];
+      if (text.length > 6) text = text.slice(-3);
+      filterCatalogue(text);
+      expect([text, submodels(_searchResult)]).toEqual([text, scan(text)]);
+    }
+  });
+
+  it('forgets results of a catalogue that a new opening has replaced', async () => {
+    filterCatalogue('SV');
+    installFakeBackend(() => [row('SV-OTHER', 'x'), row('ZZ', 'SV stand')]);
+    await getUserDetails();
+    filterCatalogue('SV');
+    expect(submodels(_searchResult)).toEqual(['SV-OTHER', 'ZZ']);
+    filterCatalogue('SV-');
+    expect(submodels(_searchResult)).toEqual(['SV-OTHER']);
+  });
+});
+
 describe('which list shows', () => {
   beforeEach(async () => {
     installFakeBackend(() => CATALOGUE);

@@ -1,0 +1,27 @@
+import { startTransition, useEffect, useState } from 'react';
+
+/**
+ * A value that follows `value` one frame late: the new value is taken in the task right after the
+ * next frame, as a transition, so whatever else the change renders (a field's text) is painted first
+ * and a further change can interrupt rendering the late one. React's own deferred value starts that
+ * render before the frame, which then waits for it.
+ */
+export function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let cancelled = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (!cancelled) startTransition(() => setShown(value));
+    };
+    // A message posted from the frame's callback is taken once that frame has been painted.
+    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+    };
+  }, [value, shown]);
+  return shown;
+}
