@@ -19,37 +19,32 @@ export interface Template {
 export function tokenise(sql: string): Template {
   const segments: string[] = [];
   const literals: string[] = [];
-  let segment = '';
-  let i = 0;
-  while (i < sql.length) {
-    const ch = sql[i];
-    if (ch !== "'") {
-      segment += ch;
-      i += 1;
-      continue;
+  // Slices between quotes rather than a character at a time: this runs for every query received.
+  let at = 0;
+  for (;;) {
+    const open = sql.indexOf("'", at);
+    if (open < 0) {
+      segments.push(sql.slice(at));
+      return { segments, literals };
     }
+    segments.push(sql.slice(at, open));
     let value = '';
-    i += 1;
+    let from = open + 1;
     for (;;) {
-      if (i >= sql.length) throw new SqlTextError('unterminated quoted literal');
-      if (sql[i] === "'") {
-        if (sql[i + 1] === "'") {
-          value += "'";
-          i += 2;
-          continue;
-        }
-        i += 1;
-        break;
+      const close = sql.indexOf("'", from);
+      if (close < 0) throw new SqlTextError('unterminated quoted literal');
+      value += sql.slice(from, close);
+      if (sql[close + 1] === "'") {
+        value += "'";
+        from = close + 2;
+        continue;
       }
-      value += sql[i];
-      i += 1;
+      from = close + 1;
+      break;
     }
-    segments.push(segment);
     literals.push(value);
-    segment = '';
+    at = from;
   }
-  segments.push(segment);
-  return { segments, literals };
 }
 
 /** A literal of the catalogue text: a run-time value (index into the build's arguments) or fixed text of the app. */
