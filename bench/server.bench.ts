@@ -176,6 +176,40 @@ function inProcess(env: Record<string, string>, sql: string, values: readonly st
   });
 }
 
+/**
+ * One sign-in at a time, by kind of code: whether the time tells a salesperson, a buyer (an ID card
+ * number, no password) and an unknown code apart. Few attempts a code, under the slow-down's threshold.
+ */
+async function signInTimes(url: string): Promise<Record<string, Figures>> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const time = (code: string, password: string) =>
+    new Promise<number>((resolve, reject) => {
+      const sent = performance.now();
+      http
+        .get(new URL(queryPath(signInQuery(code, password).sql), url), { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(performance.now() - sent));
+        })
+        .on('error', reject);
+    });
+  const cases: Record<string, Array<[string, string]>> = {
+    'salesperson, right password': Array.from({ length: 12 }, () => ['S001', PASSWORD]),
+    'salesperson, wrong password': ['S002', 'S003', 'S004'].flatMap((c) => Array.from({ length: 4 }, (_, i) => [c, `wrong ${i}`] as [string, string])),
+    'buyer ID number': ['1101700203450', '3101200456789', '1509900123453', '5701100234564', '3400200112237', '8401200987651'].flatMap(
+      (c) => [[c, 'x'], [c, 'y']] as Array<[string, string]>,
+    ),
+    'unknown code': Array.from({ length: 12 }, (_, i) => [`X${1000 + i}`, 'x'] as [string, string]),
+  };
+  const result: Record<string, Figures> = {};
+  for (const [what, attempts] of Object.entries(cases)) {
+    const latencies: number[] = [];
+    for (const [code, password] of attempts) latencies.push(await time(code, password));
+    result[what] = figures(latencies, 0, 1);
+  }
+  agent.destroy();
+  return result;
+}
+
 const queryPath = (sql: string) => `${SCRIPT_PATH}/?dbtype=select&dbsql=${encodeQueryValue(sql)}`;
 
 async function benchmark(label: string, env: Record<string, string>): Promise<void> {
@@ -198,6 +232,7 @@ async function benchmark(label: string, env: Record<string, string>): Promise<vo
   const [listHttp, listProbe] = await run([queryPath(list.sql)]);
   const [signInHttp, signInProbe] = await run([queryPath(signInQuery('S001', PASSWORD).sql)]);
   const loaded = await server.memory();
+  const timings = await signInTimes(server.url);
   await server.stop();
 
   const match = buildAllowList(QUERY_CATALOGUE).match(list.sql);
@@ -208,6 +243,12 @@ async function benchmark(label: string, env: Record<string, string>): Promise<vo
   console.log(`  GET / meanwhile           ${show(listProbe)}`);
   console.log(`sign-in over HTTP           ${show(signInHttp)}`);
   console.log(`  GET / meanwhile           ${show(signInProbe)}`);
+  console.log(
+    'one sign-in at a time, p50: ' +
+      Object.entries(timings)
+        .map(([what, f]) => `${what} ${ms(f.p50)}`)
+        .join(', '),
+  );
   console.log(`request list in-process     ${show(direct)}  (${direct.rows} rows)`);
   console.log(`HTTP / in-process           ${(listHttp.rps / direct.rps).toFixed(2)}`);
   console.log(`server memory after the load ${Math.round(loaded.rss)} MB (peak ${Math.round(loaded.peak)} MB)`);
