@@ -22,7 +22,8 @@ function workerCount(settings: Settings): number {
 async function serve(settings: Settings, workers: number): Promise<void> {
   const running = await startServer({
     ...settings,
-    // The sign-in hashing threads of all processes together stay as many as one process would have.
+    // The sign-in hashing threads of all processes together stay about as many as one process would
+    // have (one each at least).
     hashThreads: Math.max(1, Math.floor(defaultHashThreads() / workers)),
     onRequest: ({ method, path, status, stored }) => {
       // Only what went wrong, and only method, path and status.
