@@ -12,6 +12,7 @@ export interface FolderOps {
   writeFile(file: string, data: string): Promise<void>;
   readFile(file: string): Promise<string>;
   unlink(file: string): Promise<void>;
+
   chmod(file: string, mode: number): Promise<void>;
   readdir(dir: string): Promise<Dirent[]>;
 }
@@ -22,11 +23,14 @@ export const NODE_OPS: FolderOps = {
   writeFile: (file, data) => fsp.writeFile(file, data, { flag: 'wx', mode: 0o600 }),
   readFile: (file) => fsp.readFile(file, 'utf8'),
   unlink: (file) => fsp.unlink(file),
+
   chmod: (file, mode) => fsp.chmod(file, mode),
   readdir: (dir) => fsp.readdir(dir, { withFileTypes: true }),
 };
 
 export const LOCK_FILE = 'server.lock';
+const TAKEOVER_FILE = 'server.lock.takeover';
+const TAKEOVER_STALE_MS = 10_000;
 const PROBE_FILE = '.write-check';
 
 function codeOf(error: unknown): string | undefined {
@@ -105,10 +109,17 @@ export interface FolderLock {
   release(): Promise<void>;
 }
 
+const inUse = (dir: string, held: string): StartupError =>
+  new StartupError(
+    `data folder ${dir}: in use by another running server (process ${held.trim().split(' ')[0]}); ` +
+      'one folder serves one server at a time',
+  );
+
 async function takeLock(dir: string, ops: FolderOps): Promise<FolderLock> {
   const file = path.join(dir, LOCK_FILE);
   const mine = `${process.pid} ${(await processStart(process.pid)) ?? ''}\n`;
-  for (let attempt = 0; attempt < 3; attempt += 1) {
+  const takeover = path.join(dir, TAKEOVER_FILE);
+  for (let attempt = 0; attempt < 100; attempt += 1) {
     try {
       await ops.writeFile(file, mine);
       return {
@@ -120,26 +131,40 @@ async function takeLock(dir: string, ops: FolderOps): Promise<FolderLock> {
     } catch (error) {
       if (codeOf(error) !== 'EEXIST') throw folderError(dir, error);
     }
-    const held = await ops.readFile(file).catch(() => '');
-    if (await holderRuns(held)) {
-      throw new StartupError(
-        `data folder ${dir}: in use by another running server (process ${held.trim().split(' ')[0]}); ` +
-          'one folder serves one server at a time',
-      );
+    const held = await ops.readFile(file).catch(() => undefined);
+    if (held === undefined) continue;
+    if (await holderRuns(held)) throw inUse(dir, held);
+    // Left by a server that ended without removing it. Of several servers starting together, the
+    // one that makes the takeover file removes it, if it is still the one judged; the others wait.
+    try {
+      await ops.writeFile(takeover, String(Date.now()));
+    } catch (error) {
+      if (codeOf(error) !== 'EEXIST') throw folderError(dir, error);
+      const since = Number(await ops.readFile(takeover).catch(() => '0'));
+      // A server that died during its takeover.
+      if (Date.now() - since > TAKEOVER_STALE_MS) await ops.unlink(takeover).catch(() => undefined);
+      else await new Promise((resolve) => setTimeout(resolve, 20));
+      continue;
     }
-    // Left by a server that ended without removing it.
-    await ops.unlink(file).catch(() => undefined);
+    try {
+      if ((await ops.readFile(file).catch(() => undefined)) === held) await ops.unlink(file);
+    } finally {
+      await ops.unlink(takeover).catch(() => undefined);
+    }
   }
   throw new StartupError(`data folder ${dir}: could not take its lock file ${LOCK_FILE}`);
 }
 
-/** Makes every folder 0700 and every file 0600 below dir; links are left alone. */
+/** Makes every folder 0700 and every file 0600 below dir; links are left alone, as are files gone meanwhile. */
 async function restrictTree(dir: string, ops: FolderOps): Promise<void> {
+  const gone = (error: unknown) => {
+    if (codeOf(error) !== 'ENOENT') throw error;
+  };
   await ops.chmod(dir, 0o700);
   for (const entry of await ops.readdir(dir)) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) await restrictTree(full, ops);
-    else if (entry.isFile()) await ops.chmod(full, 0o600);
+    if (entry.isDirectory()) await restrictTree(full, ops).catch(gone);
+    else if (entry.isFile()) await ops.chmod(full, 0o600).catch(gone);
   }
 }
 

@@ -58,6 +58,22 @@ describe('the lock on the data folder', () => {
     expect((await readFile(path.join(dir, LOCK_FILE), 'utf8')).split(' ')[0]).toBe(String(process.pid));
   });
 
+  it('lets exactly one of several servers starting together take over a lock left behind', async () => {
+    const ended = await endedPid();
+    for (let round = 0; round < 40; round += 1) {
+      const dir = freshDir();
+      await mkdir(dir);
+      await writeFile(path.join(dir, LOCK_FILE), `${ended} 1\n`);
+      const attempts = await Promise.allSettled([0, 1, 2, 3].map(() => prepareDataDir(dir)));
+      const taken = attempts.filter((a) => a.status === 'fulfilled');
+      expect(taken.length, `round ${round}`).toBe(1);
+      for (const a of attempts) {
+        if (a.status === 'rejected') expect(String(a.reason)).toMatch(/in use by another running server/);
+      }
+      held.push((taken[0] as PromiseFulfilledResult<{ release(): Promise<void> }>).value);
+    }
+  });
+
   it('leaves a lock that is not its own when releasing', async () => {
     const dir = freshDir();
     const lock = await prepareDataDir(dir);
