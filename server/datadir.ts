@@ -76,12 +76,13 @@ export function errorText(error: unknown): string {
 const folderError = (dir: string, error: unknown): StartupError =>
   new StartupError(`data folder ${dir}: ${describeCause(error)}`);
 
-/** The start time of a process (clock ticks since boot), or undefined where /proc does not tell. */
-async function processStart(pid: number): Promise<string | undefined> {
+/** A process's state letter and start time (clock ticks since boot), or undefined where /proc does not tell. */
+async function processInfo(pid: number): Promise<{ state: string; started: string } | undefined> {
   try {
     const stat = await fsp.readFile(`/proc/${pid}/stat`, 'utf8');
     // The command name may hold blanks and brackets: fields are counted after its closing ")".
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0], started: fields[19] };
   } catch {
     return undefined;
   }
@@ -96,13 +97,18 @@ function alive(pid: number): boolean {
   }
 }
 
-/** Whether a lock's text names a process that still runs (the same one, not a later one with its number). */
+/**
+ * Whether a lock's text names a process that still runs: the same one (not a later one with its
+ * number), and not one that has ended but was not yet reaped by its parent (a zombie).
+ */
 async function holderRuns(text: string): Promise<boolean> {
   const [pidText, started] = text.trim().split(' ');
   const pid = Number(pidText);
   if (!Number.isInteger(pid) || pid <= 0 || !alive(pid)) return false;
-  const now = await processStart(pid);
-  return now === undefined || started === undefined || started === '' || now === started;
+  const info = await processInfo(pid);
+  if (info === undefined) return true;
+  if (info.state === 'Z' || info.state === 'X') return false;
+  return started === undefined || started === '' || info.started === started;
 }
 
 export interface FolderLock {
@@ -117,7 +123,7 @@ const inUse = (dir: string, held: string): StartupError =>
 
 async function takeLock(dir: string, ops: FolderOps): Promise<FolderLock> {
   const file = path.join(dir, LOCK_FILE);
-  const mine = `${process.pid} ${(await processStart(process.pid)) ?? ''}\n`;
+  const mine = `${process.pid} ${(await processInfo(process.pid))?.started ?? ''}\n`;
   const takeover = path.join(dir, TAKEOVER_FILE);
   for (let attempt = 0; attempt < 100; attempt += 1) {
     try {

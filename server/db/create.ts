@@ -52,7 +52,14 @@ async function create(order: Order): Promise<Outcome> {
 }
 
 if (process.send !== undefined && process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
+  // The server holds the folder's lock for this process: without the server, stop at once, before
+  // another server takes the folder (the creation is one transaction: nothing half-made stays).
+  // SIGKILL, as exit() would first wait for the database's thread to end.
+  process.once('disconnect', () => process.kill(process.pid, 'SIGKILL'));
   process.once('message', (order: Order) => {
-    void create(order).then((outcome) => process.send!(outcome, () => process.disconnect()));
+    void create(order).then((outcome) => {
+      process.removeAllListeners('disconnect');
+      process.send!(outcome, () => process.disconnect());
+    });
   });
 }

@@ -74,6 +74,27 @@ describe('the lock on the data folder', () => {
     }
   });
 
+  it('takes over a lock whose holder has ended but was not reaped by its parent (a zombie)', async () => {
+    // The shell's background child ends at once; the shell, become sleep, never reaps it.
+    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    try {
+      const zombie = Number((await new Promise<Buffer>((resolve) => parent.stdout.once('data', resolve))).toString().trim());
+      let stat = '';
+      for (let i = 0; i < 100 && !/\) Z /.test(stat); i += 1) {
+        stat = await readFile(`/proc/${zombie}/stat`, 'utf8');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(stat).toMatch(/\) Z /);
+      const started = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+      const dir = freshDir();
+      await mkdir(dir);
+      await writeFile(path.join(dir, LOCK_FILE), `${zombie} ${started}\n`);
+      held.push(await prepareDataDir(dir));
+    } finally {
+      parent.kill('SIGKILL');
+    }
+  });
+
   it('leaves a lock that is not its own when releasing', async () => {
     const dir = freshDir();
     const lock = await prepareDataDir(dir);
