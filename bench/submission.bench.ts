@@ -4,7 +4,7 @@
  * back end, drives it in Chromium at 390x844 with the CPU slowed down and prints the main thread's
  * long tasks (goal: none over 50 ms, from the pick to the new request list) and the times of each step.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -123,6 +123,16 @@ interface LongTask {
   duration: number;
 }
 
+/**
+ * A tap as a finger makes it, at the middle of the element: the harness's own click first checks
+ * in the page what the pointer would hit, work that the measured tasks would then count.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const longTasks = (page: Page): Promise<LongTask[]> => page.evaluate(() => (window as unknown as { __long: LongTask[] }).__long);
 const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
@@ -197,8 +207,10 @@ async function main(): Promise<void> {
     for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 30 + i * 10, box.y + 150 + Math.sin(i / 3) * 80);
     await page.mouse.up();
     const rebuildStart = await now(page);
-    for (let i = 0; i < 5; i++) await page.getByTestId('buyer-tile').click();
-    await page.waitForTimeout(300);
+    for (let i = 0; i < 5; i++) {
+      await tap(page, page.getByTestId('buyer-tile'));
+      await page.waitForTimeout(700);
+    }
     const rebuildEnd = await now(page);
 
     // Submission: from the save tap to the back end's receipt and the new request list.
@@ -206,7 +218,7 @@ async function main(): Promise<void> {
     await saveButton.scrollIntoViewIfNeeded();
     const saveStart = await now(page);
     const tapAt = Date.now();
-    await saveButton.click();
+    await tap(page, saveButton);
     await page.getByText('บันทึกข้อมูลเรียบร้อยแล้ว').waitFor();
     await page.getByText('รายชื่อลูกค้า').waitFor();
     const saveEnd = await now(page);

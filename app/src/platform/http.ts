@@ -98,12 +98,20 @@ export function httpGet(url: string): Promise<HttpAnswer> {
   return browserRequest(url, { method: 'GET' });
 }
 
-/** POST of a body made of text parts, with its content type as the one header of our own. */
-export function httpPost(url: string, contentType: string, parts: readonly string[]): Promise<HttpAnswer> {
+/**
+ * A piece of a request body: text, or text made ready beforehand together with the Blob of its UTF-8
+ * bytes. A browser sends the Blob, a device's native bridge takes the text.
+ */
+export type BodyPart = string | { readonly text: string; readonly blob: Blob };
+
+/** POST of a body made of parts, with its content type as the one header of our own. */
+export function httpPost(url: string, contentType: string, parts: readonly BodyPart[]): Promise<HttpAnswer> {
   if (Capacitor.isNativePlatform()) {
-    return nativeRequest({ url, method: 'POST', headers: { 'Content-Type': contentType }, data: parts.join('') });
+    const data = parts.map((p) => (typeof p === 'string' ? p : p.text)).join('');
+    return nativeRequest({ url, method: 'POST', headers: { 'Content-Type': contentType }, data });
   }
   // A Blob body is handed over as it is, where a string of several megabytes is copied again on
   // the page's thread.
-  return browserRequest(url, { method: 'POST', headers: { 'Content-Type': contentType }, body: new Blob([...parts]) });
+  const body = new Blob(parts.map((p) => (typeof p === 'string' ? p : p.blob)));
+  return browserRequest(url, { method: 'POST', headers: { 'Content-Type': contentType }, body });
 }

@@ -1,5 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { SLICE_MS, yieldToPage } from './yieldToPage';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -70,17 +71,26 @@ function pickInBrowser(source: PhotoSource): Promise<Blob | undefined> {
   });
 }
 
-/** Reads the file once, off the page's thread, and keeps the base64 part of its data URL. */
-function readBase64(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('photo could not be read'));
-    reader.readAsDataURL(file);
-  });
+/** Whole groups of three bytes per piece, so only the last piece is padded. */
+const PIECE = 3 * 8192;
+
+/**
+ * Reads the file once and writes its bytes as base64 (RFC 4648, padded, no line breaks) in pieces
+ * between which the page's thread is given back: a photo of several megabytes never holds it for
+ * long. The bytes are read off that thread.
+ */
+async function readBase64(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const pieces: string[] = [];
+  let sliceStart = performance.now();
+  for (let start = 0; start < bytes.length; start += PIECE) {
+    pieces.push(btoa(String.fromCharCode(...bytes.subarray(start, start + PIECE))));
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
+  return pieces.join('');
 }
 
 export const devicePhotos: PhotoPlatform = {

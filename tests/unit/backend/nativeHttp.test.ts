@@ -21,7 +21,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 
 const { runQuery } = await import('../../../app/src/backend/channel');
-const { postForm, isSaved } = await import('../../../app/src/backend/writeChannel');
+const { postForm, isSaved, prepareBase64Value } = await import('../../../app/src/backend/writeChannel');
 const { salesNameQuery } = await import('../../../app/src/backend/queries');
 
 /** An answer as the back end sends it. */
@@ -301,6 +301,16 @@ describe('write answers on a device give the browser verdict', () => {
         responseType: 'arraybuffer',
       }),
     );
+  });
+});
+
+describe('a photo encoded ahead of the save, on a device', () => {
+  it.each(DEVICES)('%s: the bridge takes the prepared text, the same as the text encoded at the save', async (p) => {
+    answerWith(p, wire(200, 'text/plain; charset=utf-8', '0'));
+    const image = Buffer.from(Uint8Array.from({ length: 150_000 }, (_, i) => (i * 41) & 0xff)).toString('base64');
+    const fields: [string, string][] = [['dbtype', 'execute'], ['image', image], ['picturename', '']];
+    await postForm(fields, new Map([['image', await prepareBase64Value(image)]]));
+    expect(request).toHaveBeenLastCalledWith(expect.objectContaining({ method: 'POST', data: new URLSearchParams(fields).toString() }));
   });
 });
 

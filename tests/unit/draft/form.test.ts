@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildForm, type DraftReader } from '../../../app/src/draft/form';
 import { SUBMISSION_KEYS } from '../../../app/src/draft/keys';
-import { FORM_CONTENT_TYPE, formBodyParts, isSaved, postForm } from '../../../app/src/backend/writeChannel';
+import { FORM_CONTENT_TYPE, formBodyParts, isSaved, postForm, prepareBase64Value } from '../../../app/src/backend/writeChannel';
 import { ImageSharedPrefs } from '../../../app/src/pages/application/ImageSharedPrefs';
 import { www } from '../../../app/src/www';
 
@@ -118,6 +118,58 @@ describe('the form body', () => {
   ])('encodes %s = %j exactly as URLSearchParams does', (name, value) => {
     const fields: [string, string][] = [['dbtype', 'execute'], [name, value]];
     expect(bodyOf(fields)).toBe(new URLSearchParams(fields).toString());
+  });
+});
+
+describe('a photo encoded ahead of the save', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Base64 text of a made-up photo: many pieces of the encoder, "+", "/" and "=" included. */
+  const photo = (bytes: number, seed: number) =>
+    Buffer.from(Uint8Array.from({ length: bytes }, (_, i) => (i * seed + (i >> 7)) & 0xff)).toString('base64');
+
+  const fieldsWith = (image: string): [string, string][] => [
+    ['dbtype', 'execute'],
+    ['p_arname', 'สมชาย & = + %'],
+    ['image', image],
+    ['picturename', ''],
+    ['p_signature', 'iVBORw0KGgo='],
+  ];
+
+  /** The body a browser sends (the Blobs) and the one a device sends (the texts). */
+  const bodies = async (fields: [string, string][], prepared?: Map<string, Awaited<ReturnType<typeof prepareBase64Value>>>) => {
+    const parts = formBodyParts(fields, prepared);
+    const sent = new Uint8Array(await new Blob(parts.map((p) => (typeof p === 'string' ? p : p.blob))).arrayBuffer());
+    return { sent, text: parts.map((p) => (typeof p === 'string' ? p : p.text)).join('') };
+  };
+
+  it.each([
+    ['no photo', 0],
+    ['a small one', 10],
+    ['one across many pieces', 400_000],
+  ])('gives the same body byte for byte as encoding at the save: %s', async (_name, size) => {
+    const image = photo(size, 37);
+    const plain = await bodies(fieldsWith(image));
+    const ahead = await bodies(fieldsWith(image), new Map([['image', await prepareBase64Value(image)]]));
+    expect(Buffer.from(ahead.sent).equals(Buffer.from(plain.sent))).toBe(true);
+    expect(ahead.text).toBe(plain.text);
+    expect(plain.text).toBe(new URLSearchParams(fieldsWith(image)).toString());
+  });
+
+  it('is not used for a field that carries another photo by now', async () => {
+    const earlier = await prepareBase64Value(photo(50_000, 11));
+    const now = photo(50_000, 13);
+    const { text } = await bodies(fieldsWith(now), new Map([['image', earlier]]));
+    expect(text).toBe(new URLSearchParams(fieldsWith(now)).toString());
+  });
+
+  it('reaches the back end through the write channel unchanged', async () => {
+    const fetchMock = vi.fn(async () => new Response('', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const image = photo(200_000, 29);
+    await postForm(fieldsWith(image), new Map([['image', await prepareBase64Value(image)]]));
+    const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(await (init.body as Blob).text()).toBe(new URLSearchParams(fieldsWith(image)).toString());
   });
 });
 

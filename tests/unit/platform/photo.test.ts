@@ -53,7 +53,8 @@ describe('the browser photo picker', () => {
 });
 
 describe('reading a photo', () => {
-  it.each([0, 1, 2, 3, 1000, 65_537])('gives the standard base64 of all %i bytes', async (length) => {
+  // Around the pieces it is written in (24,576 bytes each) and across several of them.
+  it.each([0, 1, 2, 3, 1000, 24_575, 24_576, 24_577, 65_537, 3 * 24_576 + 2])('gives the standard base64 of all %i bytes', async (length) => {
     const bytes = Uint8Array.from({ length }, (_, i) => (i * 31 + 7) & 0xff);
     const text = await devicePhotos.read(new Blob([bytes], { type: 'image/jpeg' }));
     expect(text).toBe(ImageSharedPrefs.base64String(bytes));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { isSaved, postForm, type WriteAnswer } from '../../backend/writeChannel';
+import { isSaved, postForm, prepareBase64Value, type PreparedValue, type WriteAnswer } from '../../backend/writeChannel';
 import { buildForm } from '../../draft/form';
 import type { PersonType } from '../../draft/keys';
 import { clearStoredPerson, removeStoredPerson } from '../../draft/persons';
@@ -105,6 +105,9 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
   const tileIds = useRef(0);
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
+
+  // The shown photo, form-encoded ahead of a save; used only while it is still the photo sent.
+  const preparedImage = useRef<Promise<PreparedValue | undefined> | undefined>(undefined);
 
   // The shown photo's URL is released when another one replaces it and when the page goes.
   const shownUrl = useRef<string | undefined>(undefined);
@@ -234,6 +237,8 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
         const url = photo.show(file);
         shownUrl.current = url;
         update((f) => ({ ...f, photo: { kind: 'photo', url }, imagebase64: base64 }));
+        // Encoded for the form now, in slices, so that the save tap does not encode megabytes at once.
+        preparedImage.current = prepareBase64Value(base64).catch(() => undefined);
       },
       () => {
         if (stillCurrent()) update((f) => ({ ...f, photo: { kind: 'error' } }));
@@ -272,16 +277,19 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
     // Before any await and without a state update: a second tap now does nothing.
     sendflag.current = 'Y';
     let form;
+    let prepared: PreparedValue | undefined;
     try {
       const prefs = await getPreferences();
       const png = await latestDeps.current.signature.exportPng();
       signaturebase64.current = png === undefined ? '' : ImageSharedPrefs.base64String(png);
+      prepared = await preparedImage.current;
       form = buildForm(prefs, current.current.imagebase64, signaturebase64.current);
     } catch {
       sendflag.current = 'N'; // nothing was sent
       return;
     }
-    postForm(form).then(onInsertResponse, onInsertError);
+    // The form's "image" field takes the prepared encoding only when it carries that same photo.
+    postForm(form, prepared === undefined ? undefined : new Map([['image', prepared]])).then(onInsertResponse, onInsertError);
   };
 
   const onSaveTap = (): void => {
