@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
@@ -288,6 +289,20 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
 
 const raw = (value: string): string => value;
 
+const statementNames = new Map<string, string>();
+/**
+ * A select's prepared-statement name: each connection parses and plans a text once, not at every
+ * call. The texts are the server's own (the catalogue's), so the names are few.
+ */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = 's' + createHash('sha256').update(text).digest('hex').slice(0, 24);
+    if (statementNames.size < 1000) statementNames.set(text, name);
+  }
+  return name;
+}
+
 /**
  * Every connection is opened read-only with the select limit as its statement time-out, so a select
  * is one statement and one round trip; a write opens a read-write transaction with its own limit.
@@ -317,7 +332,8 @@ export async function openPostgres(connectionString: string, limits: Limits = DE
     kind: 'postgres',
     async select(text, params = []) {
       try {
-        return (await pool.query<TextRow>({ text, values: [...params], query_timeout: limits.selectMs + grace } as pg.QueryConfig)).rows;
+        const config = { name: statementName(text), text, values: [...params], query_timeout: limits.selectMs + grace };
+        return (await pool.query<TextRow>(config as pg.QueryConfig)).rows;
       } catch (error) {
         throw failed(error);
       }
