@@ -45,10 +45,11 @@ export function VirtualList<T>({ rows, estimatedRowHeight, renderRow, testId, cl
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
     overscan: 4,
-    // A new list starts at the top, and until its box has been laid out the box is taken to be the
-    // window's size (rows enough to fill it): neither is read back from the document at mount.
+    // A new list starts at the top, and until its box has been laid out it is taken to be as high
+    // as the screen (rows enough to fill it): neither is read back from the document at mount,
+    // where reading a size (the window's too) makes the browser lay out the page there and then.
     initialOffset: 0,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: { width: screen.width, height: screen.height },
     observeElementRect: observeBoxWhenLaidOut,
     measureElement: measureWhenLaidOut,
   });
@@ -60,7 +61,16 @@ export function VirtualList<T>({ rows, estimatedRowHeight, renderRow, testId, cl
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+              // Rows built ahead, out of view, are not laid out or painted until they come near it.
+              contentVisibility: 'auto',
+              containIntrinsicSize: `auto ${estimatedRowHeight}px`,
+            }}
           >
             {renderRow(rows[item.index], item.index)}
           </div>

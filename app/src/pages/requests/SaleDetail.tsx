@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { memo, useMemo, useRef, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
 import { TitleBar } from '../../ui/TitleBar';
 import { loadingWidget } from '../../ui/loadingWidget';
 import { VirtualList } from '../../ui/VirtualList';
 import { APPROVED_LABEL, cardAmount, instalmentText, type Request } from './requests';
-import { useSaleDetailState } from './useSaleDetailState';
+import { useSaleDetailState, type ListView } from './useSaleDetailState';
 import { CustomerPage } from '../application/CustomerPage';
 
 function RequestCard({ r }: { r: Request }): ReactElement {
@@ -33,6 +33,26 @@ function RequestCard({ r }: { r: Request }): ReactElement {
   );
 }
 
+/** The list area; it renders again only when what it shows changes, not when the name comes. */
+const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElement {
+  return (
+    <div className="list-area">
+      {list.kind === 'busy' ? (
+        loadingWidget()
+      ) : (
+        /* Cards are built only as they scroll into view. */
+        <VirtualList
+          rows={list.rows}
+          estimatedRowHeight={150}
+          renderRow={(r) => <RequestCard r={r} />}
+          testId="request-list"
+          className="request-scroll"
+        />
+      )}
+    </div>
+  );
+});
+
 /** The request list: the hub page after sign-in. */
 export function SaleDetail(): ReactElement {
   const nav = useNavigation();
@@ -40,32 +60,31 @@ export function SaleDetail(): ReactElement {
     openApplication: () => nav.push(() => <CustomerPage requestList={() => <SaleDetail />} />),
   });
 
-  const addButton = (
-    <IonButton className="add-person" shape="round" fill="solid" aria-label="เพิ่มลูกค้า" onClick={() => void state.onNewApplicationTap()}>
-      <IonIcon slot="icon-only" icon={personAdd} />
-    </IonButton>
+  // The title bar is made once: an answer that comes renders the band and the list, not the bar.
+  const onAddTap = useRef(state.onNewApplicationTap);
+  onAddTap.current = state.onNewApplicationTap;
+  const titleBar = useMemo(
+    () => (
+      <TitleBar
+        title="รายชื่อลูกค้า"
+        back={false}
+        end={
+          <IonButton className="add-person" shape="round" fill="solid" aria-label="เพิ่มลูกค้า" onClick={() => void onAddTap.current()}>
+            <IonIcon slot="icon-only" icon={personAdd} />
+          </IonButton>
+        }
+      />
+    ),
+    [],
   );
 
   return (
     <IonPage>
-      <TitleBar title="รายชื่อลูกค้า" back={false} end={addButton} />
+      {titleBar}
       <IonContent scrollY={false}>
         <div className="page-column">
           <div className="sales-band">{'พนักงานขาย : ' + state.salename}</div>
-          <div className="list-area">
-            {state.list.kind === 'busy' ? (
-              loadingWidget()
-            ) : (
-              /* Cards are built only as they scroll into view. */
-              <VirtualList
-                rows={state.list.rows}
-                estimatedRowHeight={150}
-                renderRow={(r) => <RequestCard r={r} />}
-                testId="request-list"
-                className="request-scroll"
-              />
-            )}
-          </div>
+          <ListArea list={state.list} />
         </div>
       </IonContent>
     </IonPage>
