@@ -74,22 +74,54 @@ function pickInBrowser(source: PhotoSource): Promise<Blob | undefined> {
 /** Whole groups of three bytes per piece, so only the last piece is padded. */
 const PIECE = 3 * 8192;
 
+/** Newer engines write base64 natively (Uint8Array.prototype.toBase64, standard alphabet, padded). */
+type MaybeBase64 = Uint8Array & { toBase64?: (this: Uint8Array) => string };
+
+function base64Piece(bytes: Uint8Array): string {
+  const native = (bytes as MaybeBase64).toBase64;
+  return native !== undefined ? native.call(bytes) : btoa(String.fromCharCode(...bytes));
+}
+
+/**
+ * The file's bytes chunk by chunk, as a stream: read whole into one buffer, they land on the page's
+ * thread in one go. A web view without Blob streams (older Android ones) reads the file whole.
+ */
+async function* chunksOf(file: Blob): AsyncGenerator<Uint8Array> {
+  if (typeof file.stream !== 'function') {
+    yield new Uint8Array(await file.arrayBuffer());
+    return;
+  }
+  const reader = file.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
+  }
+}
+
 /**
  * Reads the file once and writes its bytes as base64 (RFC 4648, padded, no line breaks) in pieces
- * between which the page's thread is given back: a photo of several megabytes never holds it for
- * long. The bytes are read off that thread.
+ * between which the page's thread is given back: a photo of several megabytes never holds it for long.
  */
 async function readBase64(file: Blob): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
   const pieces: string[] = [];
+  let carry = new Uint8Array(0);
   let sliceStart = performance.now();
-  for (let start = 0; start < bytes.length; start += PIECE) {
-    pieces.push(btoa(String.fromCharCode(...bytes.subarray(start, start + PIECE))));
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await yieldToPage();
-      sliceStart = performance.now();
+  for await (const chunk of chunksOf(file)) {
+    const bytes = new Uint8Array(carry.length + chunk.length);
+    bytes.set(carry);
+    bytes.set(chunk, carry.length);
+    const whole = bytes.length - (bytes.length % 3);
+    for (let start = 0; start < whole; start += PIECE) {
+      pieces.push(base64Piece(bytes.subarray(start, Math.min(start + PIECE, whole))));
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
     }
+    carry = bytes.slice(whole);
   }
+  if (carry.length > 0) pieces.push(base64Piece(carry));
   return pieces.join('');
 }
 

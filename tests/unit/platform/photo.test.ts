@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Blob as NodeBlob } from 'node:buffer';
 import { devicePhotos } from '../../../app/src/platform/photo';
 import { ImageSharedPrefs } from '../../../app/src/pages/application/ImageSharedPrefs';
 
@@ -59,6 +60,15 @@ describe('reading a photo', () => {
     const text = await devicePhotos.read(new Blob([bytes], { type: 'image/jpeg' }));
     expect(text).toBe(ImageSharedPrefs.base64String(bytes));
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
+  });
+
+  // A browser's Blob reads as a stream in chunks of 64 KiB, which do not end on whole groups of three
+  // bytes; this test environment's own Blob has no stream and is read whole.
+  it.each([1, 2, 65_536, 65_537, 200_001])('gives the same from a streamed file of %i bytes', async (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 17 + (i >> 9)) & 0xff);
+    const streamed = new NodeBlob([bytes]) as unknown as Blob;
+    expect(typeof streamed.stream).toBe('function');
+    expect(await devicePhotos.read(streamed)).toBe(Buffer.from(bytes).toString('base64'));
   });
 
   it('reads a file without a type the same way', async () => {

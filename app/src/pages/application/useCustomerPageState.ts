@@ -6,6 +6,7 @@ import { clearStoredPerson, removeStoredPerson } from '../../draft/persons';
 import { getPreferences } from '../../draft/store';
 import type { PhotoPlatform, PhotoSource } from '../../platform/photo';
 import { showToast } from '../../platform/toast';
+import { yieldToPage } from '../../platform/yieldToPage';
 import { ImageSharedPrefs } from './ImageSharedPrefs';
 import { useMounted } from '../../ui/useMounted';
 import { useTapGuard } from '../../ui/tapGuard';
@@ -279,6 +280,8 @@ export function useCustomerPageState(deps: CustomerPageDeps) {
     let form;
     let prepared: PreparedValue | undefined;
     try {
+      // The tap's own task ends here; drawing the signature's image comes in a task of its own.
+      await yieldToPage();
       const prefs = await getPreferences();
       const png = await latestDeps.current.signature.exportPng();
       signaturebase64.current = png === undefined ? '' : ImageSharedPrefs.base64String(png);
