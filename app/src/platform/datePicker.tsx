@@ -73,6 +73,13 @@ export function renameCalendarControls(calendar: HTMLElement, rename: (name: str
 
 const renameInThai = calendarRenamer(TOOLKIT_LABELS);
 
+/**
+ * The calendar's ref: watches it from mount to unmount. One function for every render, as a new
+ * one would make React stop the watch and walk the calendar's shadow trees again at each render.
+ */
+const renameCalendarInThai = (el: HTMLIonDatetimeElement | null): (() => void) | undefined =>
+  el === null ? undefined : renameCalendarControls(el, renameInThai);
+
 interface Request {
   settings: DatePickerSettings;
   settle: (date: Date | undefined) => void;
@@ -132,7 +139,7 @@ export function useDatePicker(): { showDatePicker: (settings: DatePickerSettings
           showDefaultButtons
           doneText={TOOLKIT_LABELS.done}
           cancelText={TOOLKIT_LABELS.cancel}
-          ref={(el: HTMLIonDatetimeElement | null) => (el === null ? undefined : renameCalendarControls(el, renameInThai))}
+          ref={renameCalendarInThai}
           onIonChange={(e) => {
             const v = e.detail.value;
             picked.current = fromIsoDate(Array.isArray(v) ? v[0] : v);
