@@ -74,14 +74,12 @@ export function businessTime(at: Date): { date: string; time: string; yymmdd: st
  * fails afterwards leaves a gap, never a number given twice. The 1,000,000th of a day fails.
  */
 async function nextRequestNumber(db: Database, day: { date: string; yymmdd: string }): Promise<string> {
-  const [[row]] = await db.transaction([
-    {
-      text: `insert into app_request_day (day, last) values ($1::date, 1)
-             on conflict (day) do update set last = app_request_day.last + 1
-             returning last::text as last`,
-      params: [day.date],
-    },
-  ]);
+  const [row] = await db.query(
+    `insert into app_request_day (day, last) values ($1::date, 1)
+     on conflict (day) do update set last = app_request_day.last + 1
+     returning last::text as last`,
+    [day.date],
+  );
   return `RQ${day.yymmdd}-${String(row.last).padStart(6, '0')}`;
 }
 
