@@ -55,12 +55,11 @@ export async function initialiseDatabase(db: Database, options: SeedOptions): Pr
   ];
   if (options.demo) {
     statements.push({ script: seed });
-    for (const code of DEMO_SALESPEOPLE) {
-      statements.push({
-        text: 'update tblcustomer set passwordsaleapp = $1 where customercode = $2',
-        params: [await hashPassword(options.passwords[code]), code],
-      });
-    }
+    // Derived side by side on libuv's threads rather than one after another.
+    const hashes = await Promise.all(DEMO_SALESPEOPLE.map((code) => hashPassword(options.passwords[code])));
+    DEMO_SALESPEOPLE.forEach((code, i) =>
+      statements.push({ text: 'update tblcustomer set passwordsaleapp = $1 where customercode = $2', params: [hashes[i], code] }),
+    );
   }
   try {
     // One transaction: a start that dies half-way leaves no schema, and the next start creates it again.
