@@ -67,7 +67,10 @@ export function answerText(answer: HttpAnswer): string | null {
 /** A row whose read keys hold text or are absent (null reads as absent). */
 export type Row = Readonly<Record<string, string | undefined>>;
 
-/** Parses the answer as a JSON array of objects; each value under a read key must be a string or null. */
+/**
+ * Parses the answer as a JSON array of objects; each value under a read key must be a string or null.
+ * Plain indexed loops: an answer can hold thousands of rows, and a callback per row costs more.
+ */
 export function parseRows(text: string, keys: readonly string[]): Row[] {
   let value: unknown;
   try {
@@ -76,17 +79,24 @@ export function parseRows(text: string, keys: readonly string[]): Row[] {
     throw new QueryFailure('answer is not JSON');
   }
   if (!Array.isArray(value)) throw new QueryFailure('answer is not an array');
-  return value.map((element: unknown) => {
+  const elements: readonly unknown[] = value;
+  const count = elements.length;
+  const width = keys.length;
+  const rows = new Array<Row>(count);
+  for (let i = 0; i < count; i++) {
+    const element = elements[i];
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
       throw new QueryFailure('row is not an object');
     }
     const source = element as Record<string, unknown>;
     const row: Record<string, string | undefined> = {};
-    for (const key of keys) {
+    for (let k = 0; k < width; k++) {
+      const key = keys[k];
       const v = source[key];
       if (typeof v === 'string') row[key] = v;
       else if (v !== null && v !== undefined) throw new QueryFailure('value is not text');
     }
-    return row;
-  });
+    rows[i] = row;
+  }
+  return rows;
 }
