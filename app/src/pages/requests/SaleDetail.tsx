@@ -33,13 +33,6 @@ function RequestCard({ r }: { r: Request }): ReactElement {
   );
 }
 
-/** A card's height with the theme's font: a request without a buyer name has one line less. */
-const CARD_HEIGHT = 150;
-const CARD_HEIGHT_WITHOUT_BUYER = 131;
-function cardHeight(r: Request): number {
-  return r.arname === undefined || r.arname === '' ? CARD_HEIGHT_WITHOUT_BUYER : CARD_HEIGHT;
-}
-
 /** The list area; it renders again only when what it shows changes, not when the name comes. */
 const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElement {
   return (
@@ -50,8 +43,7 @@ const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElem
         /* Cards are built only as they scroll into view. */
         <VirtualList
           rows={list.rows}
-          estimatedRowHeight={CARD_HEIGHT}
-          rowHeight={cardHeight}
+          estimatedRowHeight={150}
           renderRow={(r) => <RequestCard r={r} />}
           testId="request-list"
           className="request-scroll"
