@@ -1,81 +1,189 @@
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   rows: readonly T[];
   /** The height a row is taken to have until it has been measured. */
   estimatedRowHeight: number;
+  /**
+   * The height a given row is taken to have until it has been measured, where rows differ by kind;
+   * when it is exact, a row's measurement changes nothing and nothing is laid out again.
+   */
+  rowHeight?: (row: T) => number;
   renderRow: (row: T, index: number) => ReactNode;
   testId: string;
   /** The class of the scrolling box. */
   className: string;
+  /** The box's height where it is known before the list is built (else the screen's). */
+  initialHeight?: number;
 }
 
-type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+/** Rows built beyond each edge of the view, so a short scroll finds them ready. */
+const OVERSCAN = 4;
+
+/** The first index whose row ends below `y`: offsets[i] is where row i starts, offsets[n] the total. */
+function firstEndingBelow(offsets: Float64Array, count: number, y: number): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (offsets[mid + 1] <= y) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
 
 /**
- * Sizes are taken from the ResizeObserver, which reports them after the browser's own layout. The
- * library's default reads each size as the row mounts, which forces a layout in the middle of the
- * commit, once for the box and again for the rows; a row not yet observed keeps its known or
- * estimated height.
+ * A scrolling list whose rows are built only as they scroll into view. Where each row starts is one
+ * pass over the rows into a typed array (a new list of thousands of rows costs no object per row),
+ * and the rows in view are found by binary search. Each built row is measured by a ResizeObserver,
+ * after the browser's own layout; nothing is read back from the document during a render or commit,
+ * where reading a size makes the browser lay out the page there and then.
  */
-function measureWhenLaidOut(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box !== undefined) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-}
-
-function observeBoxWhenLaidOut(instance: ListVirtualizer, cb: (rect: Rect) => void): (() => void) | undefined {
-  const element = instance.scrollElement;
-  if (element === null || typeof ResizeObserver === 'undefined') return undefined;
-  const observer = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-    if (box !== undefined) cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/** A scrolling list whose rows are built only as they scroll into view, each measured once laid out. */
-export function VirtualList<T>({ rows, estimatedRowHeight, renderRow, testId, className }: VirtualListProps<T>): ReactElement {
+export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow, testId, className, initialHeight }: VirtualListProps<T>): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    overscan: 4,
-    // A new list starts at the top, and until its box has been laid out it is taken to be as high
-    // as the screen (rows enough to fill it): neither is read back from the document at mount,
-    // where reading a size (the window's too) makes the browser lay out the page there and then.
-    initialOffset: 0,
-    initialRect: { width: screen.width, height: screen.height },
-    observeElementRect: observeBoxWhenLaidOut,
-    measureElement: measureWhenLaidOut,
-  });
+  // The box's scroll position as last reported; a scroll renders again only when it brings other
+  // rows into range.
+  const scrolled = useRef(0);
+  const [, setRangeVersion] = useState(0);
+  // Until the box has been laid out it is taken to be as high as the screen (rows enough to fill it).
+  const [viewHeight, setViewHeight] = useState(() => initialHeight ?? screen.height);
+  // Measured heights by index. With a new list of rows, a row element that stays built keeps its
+  // index and its measurement (the observer reports it again if the new row's size differs); the
+  // others' measurements belonged to rows that are gone.
+  const measured = useRef<{ rows: readonly T[]; heights: Map<number, number> }>({ rows, heights: new Map() });
+  const built = useRef({ first: 0, last: 0 });
+  if (measured.current.rows !== rows) {
+    const kept = new Map<number, number>();
+    for (const [index, height] of measured.current.heights) {
+      if (index >= built.current.first && index < built.current.last && index < rows.length) kept.set(index, height);
+    }
+    measured.current = { rows, heights: kept };
+  }
+  const [measuredVersion, setMeasuredVersion] = useState(0);
+
+  const guess = useCallback((row: T): number => (rowHeight === undefined ? estimatedRowHeight : rowHeight(row)), [rowHeight, estimatedRowHeight]);
+
+  const offsets = useMemo(() => {
+    void measuredVersion; // a measurement that changed a height places the rows below it anew
+    const heights = measured.current.heights;
+    const out = new Float64Array(rows.length + 1);
+    let y = 0;
+    for (let i = 0; i < rows.length; i++) {
+      out[i] = y;
+      y += heights.get(i) ?? guess(rows[i]);
+    }
+    out[rows.length] = y;
+    return out;
+  }, [rows, guess, measuredVersion]);
+
+  // The first frame builds only the rows in view; the rows ahead follow once it has been painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
+  const count = rows.length;
+  const rangeAt = (at: Float64Array, y: number): { first: number; last: number } => {
+    const top = Math.min(y, Math.max(0, at[count] - viewHeight));
+    return {
+      first: Math.max(0, firstEndingBelow(at, count, top) - overscan),
+      last: Math.min(count, firstEndingBelow(at, count, top + viewHeight) + 1 + overscan),
+    };
+  };
+  const { first, last } = rangeAt(offsets, scrolled.current);
+  built.current = { first, last };
+
+  // The latest placement, for callbacks that outlive renders.
+  const placed = useRef(offsets);
+  placed.current = offsets;
+  const chooseRows = useRef<(y: number) => void>(() => undefined);
+  chooseRows.current = (y: number) => {
+    scrolled.current = y;
+    const next = rangeAt(offsets, y);
+    if (next.first !== first || next.last !== last) setRangeVersion((v) => v + 1);
+  };
+
+  const observer = useRef<ResizeObserver | null>(null);
+  if (observer.current === null && typeof ResizeObserver !== 'undefined') {
+    observer.current = new ResizeObserver((entries) => {
+      const heights = measured.current.heights;
+      const box = scrollRef.current;
+      // Read after the browser's layout, when the position is known without laying out again.
+      const shown = box?.scrollTop ?? 0;
+      const at = placed.current;
+      let changed = false;
+      let shiftAbove = 0;
+      for (const entry of entries) {
+        const size = entry.borderBoxSize?.[0];
+        const element = entry.target as HTMLElement;
+        const index = Number(element.dataset.index);
+        if (size === undefined || !element.isConnected || !(index < at.length - 1)) continue;
+        const height = Math.round(size.blockSize);
+        const before = at[index + 1] - at[index];
+        if (height === before) continue;
+        heights.set(index, height);
+        changed = true;
+        // A row above the view that grows or shrinks moves the rows in view: the view follows them.
+        if (at[index] < shown) shiftAbove += height - before;
+      }
+      if (!changed) return;
+      if (shiftAbove !== 0 && box !== null) box.scrollTop = shown + shiftAbove;
+      setMeasuredVersion((v) => v + 1);
+    });
+  }
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  const rowRef = useCallback((element: HTMLDivElement) => {
+    const rowObserver = observer.current;
+    rowObserver?.observe(element);
+    return () => rowObserver?.unobserve(element);
+  }, []);
+
+  useLayoutEffect(() => {
+    const box = scrollRef.current;
+    if (box === null || typeof ResizeObserver === 'undefined') return undefined;
+    const boxObserver = new ResizeObserver((entries) => {
+      const size = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (size !== undefined) setViewHeight(Math.round(size.blockSize));
+    });
+    boxObserver.observe(box);
+    return () => boxObserver.disconnect();
+  }, []);
+
+  const items: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    const start = offsets[i];
+    items.push(
+      <div
+        key={i}
+        data-index={i}
+        ref={rowRef}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          transform: `translateY(${start}px)`,
+          // Rows built ahead, out of view, are not laid out or painted until they come near it.
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${offsets[i + 1] - start}px`,
+        }}
+      >
+        {renderRow(rows[i], i)}
+      </div>,
+    );
+  }
+
   return (
-    <div ref={scrollRef} className={className} data-testid={testId}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-              // Rows built ahead, out of view, are not laid out or painted until they come near it.
-              contentVisibility: 'auto',
-              containIntrinsicSize: `auto ${estimatedRowHeight}px`,
-            }}
-          >
-            {renderRow(rows[item.index], item.index)}
-          </div>
-        ))}
-      </div>
+    <div ref={scrollRef} className={className} data-testid={testId} onScroll={(e) => chooseRows.current(e.currentTarget.scrollTop)}>
+      <div style={{ height: offsets[count], position: 'relative' }}>{items}</div>
     </div>
   );
 }

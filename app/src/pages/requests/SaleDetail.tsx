@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
-import { memo, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
 import { TitleBar } from '../../ui/TitleBar';
 import { loadingWidget } from '../../ui/loadingWidget';
@@ -33,20 +33,43 @@ function RequestCard({ r }: { r: Request }): ReactElement {
   );
 }
 
+/** A card's height with the theme's font: a request without a buyer name has one line less. */
+const CARD_HEIGHT = 150;
+const CARD_HEIGHT_WITHOUT_BUYER = 131;
+function cardHeight(r: Request): number {
+  return r.arname === undefined || r.arname === '' ? CARD_HEIGHT_WITHOUT_BUYER : CARD_HEIGHT;
+}
+
 /** The list area; it renders again only when what it shows changes, not when the name comes. */
 const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElement {
+  // The area's height as laid out while the answer is awaited: the first cards then fill exactly
+  // the view, with none built below it.
+  const area = useRef<HTMLDivElement | null>(null);
+  const height = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (box !== undefined) height.current = Math.round(box.blockSize);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div className="list-area">
+    <div className="list-area" ref={area}>
       {list.kind === 'busy' ? (
         loadingWidget()
       ) : (
         /* Cards are built only as they scroll into view. */
         <VirtualList
           rows={list.rows}
-          estimatedRowHeight={150}
+          estimatedRowHeight={CARD_HEIGHT}
+          rowHeight={cardHeight}
           renderRow={(r) => <RequestCard r={r} />}
           testId="request-list"
           className="request-scroll"
+          initialHeight={height.current}
         />
       )}
     </div>

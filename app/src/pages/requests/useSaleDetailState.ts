@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { getPreferences } from '../../draft/store';
 import { SALECODE_KEY } from '../../draft/keys';
 import { _getContract, fetchSalesName, type Request } from './requests';
@@ -68,7 +69,8 @@ export function useSaleDetailState(deps: SaleDetailDeps) {
     const wanted = (): boolean => alive.current && id === latest.current;
     _getContract(page.salecode, wanted).then(
       (rows) => {
-        if (wanted()) setList({ kind: 'rows', rows });
+        // Rendered in the task that decoded the answer, so no frame is painted in between.
+        if (wanted()) flushSync(() => setList({ kind: 'rows', rows }));
       },
       () => {
         if (wanted()) setList({ kind: 'busy' });
