@@ -106,7 +106,7 @@ async function main(): Promise<void> {
               channel.port1.onmessage = () => { window.__painted = { at: performance.now(), text }; };
               channel.port2.postMessage(null);
             });
-          }).observe(document, { childList: true, subtree: true });
+          }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
         })();`,
       });
       await page.goto(origin + '/');

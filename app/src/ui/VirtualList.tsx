@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
 
 export interface VirtualListProps<T> {
   rows: readonly T[];
@@ -77,17 +78,7 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
   }, [rows, guess, measuredVersion]);
 
   // The first frame builds only the rows in view; the rows ahead follow once it has been painted.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(OVERSCAN));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  const overscan = useAfterFirstFrame() ? OVERSCAN : 0;
 
   const count = rows.length;
   const rangeAt = (at: Float64Array, y: number): { first: number; last: number } => {

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPreferencesForTest } from '../../../../app/src/draft/store';
 import { PageStack } from '../../../../app/src/navigation/PageStack';
@@ -18,6 +18,39 @@ describe('the request list on screen', () => {
     cleanup();
     vi.restoreAllMocks();
     document.body.replaceChildren();
+  });
+
+  it('shows the busy indicator alone while the answer is awaited, then the answer\'s cards in its place', async () => {
+    const backend = installFakeBackend((sql) =>
+      sql.includes('from tblrequestforms r')
+        ? [{ requestno: 'RQ7', arname: 'นางสาวกาญจนา ทองคำ', statusapprove: 'อนุมัติ', totalperiod: '12', amtperperiod: '1500', hploannet: '18000' }]
+        : [],
+    );
+    backend.hold();
+    const view = render(
+      <IonApp>
+        <PageStack root={() => <SaleDetail />} />
+      </IonApp>,
+    );
+    // Cards are laid out under the indicator meanwhile, hidden from sight and from assistive technology.
+    await waitFor(() => expect(view.container.querySelectorAll('.list-unseen .request-card').length).toBeGreaterThan(0));
+    const unseen = view.container.querySelector('.list-unseen') as HTMLElement;
+    expect(unseen.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('request-card')).toHaveLength(0);
+
+    await act(async () => {
+      while (backend.held.length > 0) backend.release(0);
+    });
+    await waitFor(() => expect(screen.getAllByTestId('request-card')).toHaveLength(1));
+    const card = screen.getByTestId('request-card');
+    expect(card.textContent).toContain('RQ7');
+    expect(card.textContent).toContain('นางสาวกาญจนา ทองคำ');
+    expect(card.textContent).toContain('ผ่อน 12 งวด งวดละ 1,500 บาท');
+    expect(card.textContent).not.toContain('RQ0000000000');
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    expect(view.container.querySelector('.list-unseen')).toBeNull();
+    expect(card.closest('[aria-hidden]')).toBeNull();
   });
 
   it('opens one application page for a double tap on the add button', async () => {
