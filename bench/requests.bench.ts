@@ -18,7 +18,7 @@ import { Figures, launch, median, ms, phonePage, serve, serveFile } from './lib'
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const ROWS = Number(process.env.BENCH_ROWS ?? 5_000);
-const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 5);
+const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 9);
 const GOAL_MS = 150;
 /** How long the stub back end takes over each list query. */
 const LATENCY_MS = Number(process.env.BENCH_LATENCY ?? 50);

@@ -48,37 +48,31 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
   const [, setRangeVersion] = useState(0);
   // Until the box has been laid out it is taken to be as high as the screen (rows enough to fill it).
   const [viewHeight, setViewHeight] = useState(() => initialHeight ?? screen.height);
-  // Measured heights by index. With a new list of rows, a row element that stays built keeps its
-  // index and its measurement (the observer reports it again if the new row's size differs); the
-  // others' measurements belonged to rows that are gone.
+  // Measured heights by index, for the current rows only: a row element that stays built for a new
+  // list holds another row, which is placed by its kind until it has been measured again.
   const measured = useRef<{ rows: readonly T[]; heights: Map<number, number> }>({ rows, heights: new Map() });
-  const built = useRef({ first: 0, last: 0 });
-  if (measured.current.rows !== rows) {
-    const kept = new Map<number, number>();
-    for (const [index, height] of measured.current.heights) {
-      if (index >= built.current.first && index < built.current.last && index < rows.length) kept.set(index, height);
-    }
-    measured.current = { rows, heights: kept };
-  }
+  if (measured.current.rows !== rows) measured.current = { rows, heights: new Map() };
   const [measuredVersion, setMeasuredVersion] = useState(0);
-
-  const guess = useCallback((row: T): number => (rowHeight === undefined ? estimatedRowHeight : rowHeight(row)), [rowHeight, estimatedRowHeight]);
 
   const offsets = useMemo(() => {
     void measuredVersion; // a measurement that changed a height places the rows below it anew
-    const heights = measured.current.heights;
-    const out = new Float64Array(rows.length + 1);
+    const count = rows.length;
+    const out = new Float64Array(count + 1);
+    // Heights first (by kind, then as measured), then where each row starts: no lookup per row.
+    if (rowHeight === undefined) out.fill(estimatedRowHeight, 0, count);
+    else for (let i = 0; i < count; i++) out[i] = rowHeight(rows[i]);
+    for (const [index, height] of measured.current.heights) if (index < count) out[index] = height;
     let y = 0;
-    for (let i = 0; i < rows.length; i++) {
+    for (let i = 0; i <= count; i++) {
+      const height = out[i];
       out[i] = y;
-      y += heights.get(i) ?? guess(rows[i]);
+      y += height;
     }
-    out[rows.length] = y;
     return out;
-  }, [rows, guess, measuredVersion]);
+  }, [rows, rowHeight, estimatedRowHeight, measuredVersion]);
 
-  // The first frame builds only the rows in view; the rows ahead follow once it has been painted.
-  const overscan = useAfterFirstFrame() ? OVERSCAN : 0;
+  // The first frame of a list builds only the rows in view; the rows ahead follow once it is painted.
+  const overscan = useAfterFirstFrame(rows) ? OVERSCAN : 0;
 
   const count = rows.length;
   const rangeAt = (at: Float64Array, y: number): { first: number; last: number } => {
@@ -89,7 +83,6 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
     };
   };
   const { first, last } = rangeAt(offsets, scrolled.current);
-  built.current = { first, last };
 
   // The latest placement, for callbacks that outlive renders.
   const placed = useRef(offsets);
@@ -131,11 +124,30 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
   }
   useEffect(() => () => observer.current?.disconnect(), []);
 
+  const rowElements = useRef(new Set<HTMLDivElement>());
   const rowRef = useCallback((element: HTMLDivElement) => {
     const rowObserver = observer.current;
+    rowElements.current.add(element);
     rowObserver?.observe(element);
-    return () => rowObserver?.unobserve(element);
+    return () => {
+      rowElements.current.delete(element);
+      rowObserver?.unobserve(element);
+    };
   }, []);
+
+  // The elements that hold other rows now are observed anew: an observation that starts reports the
+  // size the element has once laid out, changed or not.
+  const shownRows = useRef(rows);
+  useLayoutEffect(() => {
+    if (shownRows.current === rows) return;
+    shownRows.current = rows;
+    const rowObserver = observer.current;
+    if (rowObserver === null) return;
+    for (const element of rowElements.current) {
+      rowObserver.unobserve(element);
+      rowObserver.observe(element);
+    }
+  }, [rows]);
 
   useLayoutEffect(() => {
     const box = scrollRef.current;

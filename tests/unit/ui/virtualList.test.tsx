@@ -142,6 +142,20 @@ describe('the virtual list', () => {
     expect(built()).toEqual(before);
   });
 
+  it('places a new list by its rows\' kinds and measures again the elements that now hold them', () => {
+    const { rerender } = render(<List rows={items(1000)} />);
+    const row = () => view.getByTestId('list').querySelector('[data-index="2"]') as Element;
+    act(() => ReportingObserver.watching(row()).report(row(), 130));
+    expect(built().find((r) => r.index === 3)?.top).toBe(160 + 130);
+    const unobserve = vi.spyOn(ReportingObserver.prototype, 'unobserve');
+    rerender(<List rows={items(1000).map((r) => ({ ...r, name: 'new ' + r.name }))} />);
+    // The element kept for row 2 holds another row now: placed by its kind until measured.
+    expect(built().find((r) => r.index === 3)).toEqual({ index: 3, top: 260, text: 'new row 3' });
+    expect(unobserve).toHaveBeenCalledWith(row());
+    act(() => ReportingObserver.watching(row()).report(row(), 130));
+    expect(built().find((r) => r.index === 3)?.top).toBe(160 + 130);
+  });
+
   it('shows a new list from its own rows, with no measurement of a row that is gone', () => {
     const { rerender } = render(<List rows={items(1000)} />);
     const row = view.getByTestId('list').querySelector('[data-index="2"]');
