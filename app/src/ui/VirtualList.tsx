@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useAfterPaint } from './useAfterPaint';
 
 export interface VirtualListProps<T> {
   rows: readonly T[];
@@ -14,8 +14,6 @@ export interface VirtualListProps<T> {
   testId: string;
   /** The class of the scrolling box. */
   className: string;
-  /** The box's height where it is known before the list is built (else the screen's). */
-  initialHeight?: number;
 }
 
 /** Rows built beyond each edge of the view, so a short scroll finds them ready. */
@@ -40,14 +38,14 @@ function firstEndingBelow(offsets: Float64Array, count: number, y: number): numb
  * after the browser's own layout; nothing is read back from the document during a render or commit,
  * where reading a size makes the browser lay out the page there and then.
  */
-export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow, testId, className, initialHeight }: VirtualListProps<T>): ReactElement {
+export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow, testId, className }: VirtualListProps<T>): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // The box's scroll position as last reported; a scroll renders again only when it brings other
   // rows into range.
   const scrolled = useRef(0);
   const [, setRangeVersion] = useState(0);
   // Until the box has been laid out it is taken to be as high as the screen (rows enough to fill it).
-  const [viewHeight, setViewHeight] = useState(() => initialHeight ?? screen.height);
+  const [viewHeight, setViewHeight] = useState(() => screen.height);
   // Measured heights by index, for the current rows only: a row element that stays built for a new
   // list holds another row, which is placed by its kind until it has been measured again.
   const measured = useRef<{ rows: readonly T[]; heights: Map<number, number> }>({ rows, heights: new Map() });
@@ -71,8 +69,8 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
     return out;
   }, [rows, rowHeight, estimatedRowHeight, measuredVersion]);
 
-  // The first frame of a list builds only the rows in view; the rows ahead follow once it is painted.
-  const overscan = useAfterFirstFrame(rows) ? OVERSCAN : 0;
+  // The first frame builds only the rows in view; the rows ahead follow once it has been painted.
+  const overscan = useAfterPaint(OVERSCAN, 0);
 
   const count = rows.length;
   const rangeAt = (at: Float64Array, y: number): { first: number; last: number } => {

@@ -4,10 +4,12 @@ import { startTransition, useEffect, useState } from 'react';
  * A value that follows `value` one frame late: the new value is taken in the task right after the
  * next frame, as a transition, so whatever else the change renders (a field's text) is painted first
  * and a further change can interrupt rendering the late one. React's own deferred value starts that
- * render before the frame, which then waits for it.
+ * render before the frame, which then waits for it. With `before`, the first render shows that and
+ * `value` follows its frame in the same way: work that can wait (rows built ahead, elements made
+ * ready unseen) then stays out of the frame that first shows the component.
  */
-export function useAfterPaint<T>(value: T): T {
-  const [shown, setShown] = useState(value);
+export function useAfterPaint<T>(value: T, before: T = value): T {
+  const [shown, setShown] = useState(before);
   useEffect(() => {
     if (Object.is(shown, value)) return;
     let cancelled = false;

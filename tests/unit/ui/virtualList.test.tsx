@@ -95,13 +95,6 @@ describe('the virtual list', () => {
     expect(built().map((r) => r.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
-  it('takes the height it is given for its box before the box has been laid out', () => {
-    render(
-      <VirtualList rows={items(1000)} estimatedRowHeight={100} rowHeight={(r) => (r.short ? 60 : 100)} renderRow={(r) => <span>{r.name}</span>} testId="list" className="box" initialHeight={150} />,
-    );
-    // 150 px of view: row 0 (0 to 100) and row 1 (100 to 160)
-    expect(built().map((r) => r.index)).toEqual([0, 1]);
-  });
 
   it('builds the rows at the scroll position and keeps each row right below the one before', async () => {
     render(<List rows={items(1000)} />);

@@ -4,7 +4,7 @@ import { memo, useMemo, useRef, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
 import { TitleBar } from '../../ui/TitleBar';
 import { loadingWidget } from '../../ui/loadingWidget';
-import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
+import { useAfterPaint } from '../../ui/useAfterPaint';
 import { VirtualList } from '../../ui/VirtualList';
 import { APPROVED_LABEL, cardAmount, instalmentText, type Request } from './requests';
 import { useSaleDetailState, type ListView } from './useSaleDetailState';
@@ -61,7 +61,7 @@ const UNSEEN_CARDS: readonly Request[] = Array.from({ length: 12 }, () => ({
 const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElement {
   const busy = list.kind === 'busy';
   // The unseen cards are built once the page's first frame is out, not in the task that builds the page.
-  const ahead = useAfterFirstFrame();
+  const ahead = useAfterPaint(true, false);
   return (
     <div className="list-area">
       {busy && loadingWidget()}
