@@ -4,16 +4,15 @@ import { memo, useMemo, useRef, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
 import { TitleBar } from '../../ui/TitleBar';
 import { loadingWidget } from '../../ui/loadingWidget';
-import { useAfterPaint } from '../../ui/useAfterPaint';
 import { VirtualList } from '../../ui/VirtualList';
 import { APPROVED_LABEL, cardAmount, instalmentText, type Request } from './requests';
 import { useSaleDetailState, type ListView } from './useSaleDetailState';
 import { CustomerPage } from '../application/CustomerPage';
 
-function RequestCard({ r, unseen }: { r: Request; unseen: boolean }): ReactElement {
+function RequestCard({ r }: { r: Request }): ReactElement {
   const approved = r.statusapprove === APPROVED_LABEL;
   return (
-    <div className="request-card" data-testid={unseen ? undefined : 'request-card'}>
+    <div className="request-card" data-testid="request-card">
       <div className="card-row">
         <strong>{r.requestno ?? ''}</strong>
         <span>{r.drequest ?? ''}</span>
@@ -41,42 +40,22 @@ function cardHeight(r: Request): number {
   return r.arname === undefined || r.arname === '' ? CARD_HEIGHT_WITHOUT_BUYER : CARD_HEIGHT;
 }
 
-/**
- * What the cards are built with, unseen, while the answer is awaited: when it comes, its cards take
- * over elements whose styles are resolved and whose font has been laid out, which leaves less to do
- * between the answer and its first frame. As many as the view and the rows built ahead of it hold.
- */
-const UNSEEN_CARDS: readonly Request[] = Array.from({ length: 12 }, () => ({
-  requestno: 'RQ0000000000',
-  drequest: '01/01/2569 - 00:00',
-  arname: 'นายสมชาย ใจดี',
-  submodelmeaning: 'SM-0000',
-  amtperperiod: '1000',
-  hploannet: '10000',
-  totalperiod: '10',
-  statusapprove: 'รออนุมัติ',
-}));
-
 /** The list area; it renders again only when what it shows changes, not when the name comes. */
 const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElement {
-  const busy = list.kind === 'busy';
-  // The unseen cards are built once the page's first frame is out, not in the task that builds the page.
-  const ahead = useAfterPaint(true, false);
   return (
     <div className="list-area">
-      {busy && loadingWidget()}
-      {/* Cards are built only as they scroll into view. */}
-      {(ahead || !busy) && (
-        <div className={busy ? 'list-unseen' : 'list-shown'} aria-hidden={busy || undefined}>
-          <VirtualList
-            rows={busy ? UNSEEN_CARDS : list.rows}
-            estimatedRowHeight={CARD_HEIGHT}
-            rowHeight={cardHeight}
-            renderRow={(r) => <RequestCard r={r} unseen={busy} />}
-            testId={busy ? 'request-list-unseen' : 'request-list'}
-            className="request-scroll"
-          />
-        </div>
+      {list.kind === 'busy' ? (
+        loadingWidget()
+      ) : (
+        /* Cards are built only as they scroll into view. */
+        <VirtualList
+          rows={list.rows}
+          estimatedRowHeight={CARD_HEIGHT}
+          rowHeight={cardHeight}
+          renderRow={(r) => <RequestCard r={r} />}
+          testId="request-list"
+          className="request-scroll"
+        />
       )}
     </div>
   );
