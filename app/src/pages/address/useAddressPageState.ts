@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { runQuery, type Row } from '../../backend/channel';
 import { amphonQuery, postcodeQuery, provinceQuery, tambolQuery, type Query } from '../../backend/queries';
-import { getPreferences } from '../../draft/store';
+import { useSaveTap } from '../../draft/useSaveTap';
 import {
   BLANK_ADDRESS,
   addressEntries,
@@ -44,8 +44,7 @@ export function useAddressPageState(addresstype: string, personindex: string, de
   // While the dialog is open, a further tap opens no second one.
   const guard = useTapGuard();
   const started = useRef(false);
-  // A save is under way: a second tap would pop the page below too.
-  const saving = useRef(false);
+  const saveTap = useSaveTap(alive);
   const latest = useRef<Record<LookupKind, number>>({ amphon: 0, tambol: 0, postcode: 0 });
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
@@ -118,29 +117,13 @@ export function useAddressPageState(addresstype: string, personindex: string, de
 
   const onTextChanged = (field: TypedField, text: string): void => update((f) => ({ ...f, [field]: text }));
 
-  const _SavePreference = async (): Promise<void> => {
-    let prefs;
-    try {
-      prefs = await getPreferences();
-    } catch {
-      saving.current = false;
-      return;
-    }
-    if (!alive.current) return;
-    const f = current.current;
-    for (const [key, value] of addressEntries(f, addresstype, personindex)) prefs.setString(key, value);
-    latestDeps.current.pop(composeAddress(f));
-  };
-
-  const onSaveTap = (): void => {
-    if (saving.current) return;
-    if (!canSave(current.current)) {
-      void guard.run(() => latestDeps.current.incompleteDataDialog());
-      return;
-    }
-    saving.current = true;
-    void _SavePreference();
-  };
+  const onSaveTap = (): void =>
+    saveTap({
+      complete: () => canSave(current.current),
+      refuse: () => void guard.run(() => latestDeps.current.incompleteDataDialog()),
+      entries: () => addressEntries(current.current, addresstype, personindex),
+      done: () => latestDeps.current.pop(composeAddress(current.current)),
+    });
 
   return { fields, onProvinceChanged, onAmphonChanged, onTambolChanged, onTextChanged, onSaveTap };
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { runQuery, type Row } from '../../backend/channel';
 import { amountPerInstalmentQuery, cashPriceQuery, instalmentPlansQuery, type Query } from '../../backend/queries';
 import { getPreferences } from '../../draft/store';
+import { useSaveTap } from '../../draft/useSaveTap';
 import { EMPTY_QUOTE, financedAmount, isQuoteComplete, quoteSummary, restoredQuote, saleEntries, type Quote } from './quote';
 import { useMounted } from '../../ui/useMounted';
 import { useTapGuard } from '../../ui/tapGuard';
@@ -58,8 +59,7 @@ export function useProductDetailState(deps: ProductDetailDeps) {
   const started = useRef(false);
   // While the search page or the dialog is open, further taps open nothing.
   const guard = useTapGuard();
-  // A save is under way: a second tap would pop the page below too.
-  const saving = useRef(false);
+  const saveTap = useSaveTap(alive);
   const latest = useRef<Record<LookupKind, number>>({ price: 0, plans: 0, amount: 0 });
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
@@ -152,29 +152,13 @@ export function useProductDetailState(deps: ProductDetailDeps) {
 
   const onDetailuseChanged = (text: string): void => update((f) => ({ ...f, detailuse: text }));
 
-  const _SavePreference = async (): Promise<void> => {
-    let prefs;
-    try {
-      prefs = await getPreferences();
-    } catch {
-      saving.current = false;
-      return;
-    }
-    if (!alive.current) return;
-    const quote = current.current;
-    for (const [key, value] of saleEntries(quote)) prefs.setString(key, value);
-    latestDeps.current.pop([quote.submodel, quoteSummary(quote)]);
-  };
-
-  const onSaveTap = (): void => {
-    if (saving.current) return;
-    if (!isQuoteComplete(current.current)) {
-      void guard.run(() => latestDeps.current.incompleteDataDialog());
-      return;
-    }
-    saving.current = true;
-    void _SavePreference();
-  };
+  const onSaveTap = (): void =>
+    saveTap({
+      complete: () => isQuoteComplete(current.current),
+      refuse: () => void guard.run(() => latestDeps.current.incompleteDataDialog()),
+      entries: () => saleEntries(current.current),
+      done: () => latestDeps.current.pop([current.current.submodel, quoteSummary(current.current)]),
+    });
 
   return { fields, onProductCodeTap, onHpdownChanged, onPeriodChanged, onDetailuseChanged, onSaveTap };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Row } from '../../backend/channel';
-import { getPreferences } from '../../draft/store';
+import { useSaveTap } from '../../draft/useSaveTap';
 import { _getPrefix } from './prefixes';
 import { Relationship, buildDropdownMenuItems } from './relationship';
 import { useMounted } from '../../ui/useMounted';
@@ -90,8 +90,7 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
   const alive = useMounted();
   // While an address page, the date picker or the dialog is open, further taps open nothing.
   const guard = useTapGuard();
-  // A save is under way: a second tap would pop the page below too.
-  const saving = useRef(false);
+  const saveTap = useSaveTap(alive);
   const latest = useRef({ setup, deps });
   latest.current = { setup, deps };
 
@@ -131,35 +130,15 @@ export function useProfileForm<T extends string>(setup: ProfileSetup<T>, deps: P
   const onAddressTap = (): Promise<void> => openAddressFor('address', latest.current.setup.homeAddress);
   const onOfficeAddressTap = (): Promise<void> => openAddressFor('officeaddress', latest.current.setup.officeAddress);
 
-  const _SavePreference = async (): Promise<void> => {
-    latest.current.setup.beforeSave?.();
-    let prefs;
-    try {
-      prefs = await getPreferences();
-    } catch {
-      saving.current = false; // nothing written; the page stays open
-      return;
-    }
-    if (!alive.current) return;
-    const f = current.current;
-    const entries = latest.current.setup.entries(f);
-    if (entries === undefined) {
-      saving.current = false;
-      return;
-    }
-    for (const [key, value] of entries) prefs.setString(key, value);
-    latest.current.deps.pop([f.texts.arname, f.texts.mobileno]);
-  };
-
   const onSaveTap = (): void => {
-    if (saving.current) return;
     const { setup: s, deps: d } = latest.current;
-    if (firstMissing(current.current.texts, s.required) !== undefined || s.ready?.(current.current) === false) {
-      void guard.run(() => d.incompleteDataDialog());
-      return;
-    }
-    saving.current = true;
-    void _SavePreference();
+    saveTap({
+      complete: () => firstMissing(current.current.texts, s.required) === undefined && s.ready?.(current.current) !== false,
+      refuse: () => void guard.run(() => d.incompleteDataDialog()),
+      begin: () => s.beforeSave?.(),
+      entries: () => latest.current.setup.entries(current.current),
+      done: () => latest.current.deps.pop([current.current.texts.arname, current.current.texts.mobileno]),
+    });
   };
 
   return {
