@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { runQuery, type Row } from '../../backend/channel';
+import type { Row } from '../../backend/channel';
+import { useLatestLookUp } from '../../backend/useLatestLookUp';
 import { amphonQuery, postcodeQuery, provinceQuery, tambolQuery, type Query } from '../../backend/queries';
 import { useSaveTap } from '../../draft/useSaveTap';
 import {
@@ -45,7 +46,7 @@ export function useAddressPageState(addresstype: string, personindex: string, de
   const guard = useTapGuard();
   const started = useRef(false);
   const saveTap = useSaveTap(alive);
-  const latest = useRef<Record<LookupKind, number>>({ amphon: 0, tambol: 0, postcode: 0 });
+  const latestLookUp = useLatestLookUp<LookupKind>(alive);
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
 
@@ -55,18 +56,10 @@ export function useAddressPageState(addresstype: string, personindex: string, de
   };
 
   /** Sends one look-up; yields its rows only while it is still the latest of its kind and still matches. */
+  // A failed look-up leaves the list or field with what it held.
   const lookUp = async (kind: LookupKind | undefined, asked: Partial<Asked>, query: Query): Promise<Row[] | undefined> => {
-    const ticket = kind === undefined ? 0 : ++latest.current[kind];
-    let rows: Row[];
-    try {
-      rows = await runQuery(query);
-    } catch {
-      return undefined; // no message; the list or field keeps what it held
-    }
-    if (!alive.current) return undefined;
-    if (kind !== undefined && ticket !== latest.current[kind]) return undefined;
-    if (!stillChosen(asked, current.current)) return undefined;
-    return rows;
+    const rows = await latestLookUp(kind, query);
+    return rows !== undefined && stillChosen(asked, current.current) ? rows : undefined;
   };
 
   const _getProvince = async (): Promise<void> => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { runQuery, type Row } from '../../backend/channel';
+import type { Row } from '../../backend/channel';
+import { useLatestLookUp } from '../../backend/useLatestLookUp';
 import { amountPerInstalmentQuery, cashPriceQuery, instalmentPlansQuery, type Query } from '../../backend/queries';
 import { getPreferences } from '../../draft/store';
 import { useSaveTap } from '../../draft/useSaveTap';
@@ -60,22 +61,10 @@ export function useProductDetailState(deps: ProductDetailDeps) {
   // While the search page or the dialog is open, further taps open nothing.
   const guard = useTapGuard();
   const saveTap = useSaveTap(alive);
-  const latest = useRef<Record<LookupKind, number>>({ price: 0, plans: 0, amount: 0 });
+  // A failed look-up leaves what it was to fill empty.
+  const lookUp = useLatestLookUp<LookupKind>(alive);
   const latestDeps = useRef(deps);
   latestDeps.current = deps;
-
-  /** Sends one look-up; its rows, or nothing when it failed or a newer one of its kind was sent. */
-  const lookUp = async (kind: LookupKind, query: Query): Promise<Row[] | undefined> => {
-    const ticket = ++latest.current[kind];
-    let rows: Row[];
-    try {
-      rows = await runQuery(query);
-    } catch {
-      return undefined; // no message; what the look-up was to fill stays empty
-    }
-    if (!alive.current || ticket !== latest.current[kind]) return undefined;
-    return rows;
-  };
 
   const update = (change: (f: ProductFields) => ProductFields): void => {
     current.current = change(current.current);
