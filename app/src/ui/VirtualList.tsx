@@ -40,12 +40,12 @@ function firstEndingBelow(offsets: Float64Array, count: number, y: number): numb
  */
 export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow, testId, className }: VirtualListProps<T>): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  // The box's scroll position as last reported; a scroll renders again only when it brings other
-  // rows into range.
+  // The box's scroll position and height as last reported. A render is asked for only when the rows
+  // these need are not all built: rows built beyond the view stay until a later render drops them.
   const scrolled = useRef(0);
-  const [, setRangeVersion] = useState(0);
   // Until the box has been laid out it is taken to be as high as the screen (rows enough to fill it).
-  const [viewHeight, setViewHeight] = useState(() => screen.height);
+  const viewHeight = useRef(screen.height);
+  const [, setRangeVersion] = useState(0);
   // Measured heights by index, for the current rows only: a row element that stays built for a new
   // list holds another row, which is placed by its kind until it has been measured again.
   const measured = useRef<{ rows: readonly T[]; heights: Map<number, number> }>({ rows, heights: new Map() });
@@ -73,23 +73,23 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
   const overscan = useAfterPaint(OVERSCAN, 0);
 
   const count = rows.length;
-  const rangeAt = (at: Float64Array, y: number): { first: number; last: number } => {
-    const top = Math.min(y, Math.max(0, at[count] - viewHeight));
+  const rangeAt = (at: Float64Array, y: number, extra: number): { first: number; last: number } => {
+    const height = viewHeight.current;
+    const top = Math.min(y, Math.max(0, at[count] - height));
     return {
-      first: Math.max(0, firstEndingBelow(at, count, top) - overscan),
-      last: Math.min(count, firstEndingBelow(at, count, top + viewHeight) + 1 + overscan),
+      first: Math.max(0, firstEndingBelow(at, count, top) - extra),
+      last: Math.min(count, firstEndingBelow(at, count, top + height) + 1 + extra),
     };
   };
-  const { first, last } = rangeAt(offsets, scrolled.current);
+  const { first, last } = rangeAt(offsets, scrolled.current, overscan);
 
   // The latest placement, for callbacks that outlive renders.
   const placed = useRef(offsets);
   placed.current = offsets;
-  const chooseRows = useRef<(y: number) => void>(() => undefined);
-  chooseRows.current = (y: number) => {
-    scrolled.current = y;
-    const next = rangeAt(offsets, y);
-    if (next.first !== first || next.last !== last) setRangeVersion((v) => v + 1);
+  const showRowsInView = useRef<() => void>(() => undefined);
+  showRowsInView.current = () => {
+    const needed = rangeAt(offsets, scrolled.current, 0);
+    if (needed.first < first || needed.last > last) setRangeVersion((v) => v + 1);
   };
 
   const observer = useRef<ResizeObserver | null>(null);
@@ -152,7 +152,9 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
     if (box === null || typeof ResizeObserver === 'undefined') return undefined;
     const boxObserver = new ResizeObserver((entries) => {
       const size = entries[entries.length - 1]?.borderBoxSize?.[0];
-      if (size !== undefined) setViewHeight(Math.round(size.blockSize));
+      if (size === undefined) return;
+      viewHeight.current = Math.round(size.blockSize);
+      showRowsInView.current();
     });
     boxObserver.observe(box);
     return () => boxObserver.disconnect();
@@ -183,7 +185,10 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
   }
 
   return (
-    <div ref={scrollRef} className={className} data-testid={testId} onScroll={(e) => chooseRows.current(e.currentTarget.scrollTop)}>
+    <div ref={scrollRef} className={className} data-testid={testId} onScroll={(e) => {
+        scrolled.current = e.currentTarget.scrollTop;
+        showRowsInView.current();
+      }}>
       <div style={{ height: offsets[count], position: 'relative' }}>{items}</div>
     </div>
   );

@@ -96,6 +96,19 @@ describe('the virtual list', () => {
   });
 
 
+  it('takes the box\'s own height once it is known, rendering again only for rows it lacks', async () => {
+    render(<List rows={items(1000)} />);
+    await afterFirstFrame();
+    expect(built().map((r) => r.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    const box = view.getByTestId('list');
+    // Lower than the screen: the rows built already cover it, nothing is built or dropped.
+    act(() => ReportingObserver.watching(box).report(box, 200));
+    expect(built().map((r) => r.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    // Higher: the view now ends at 1100, inside row 12 (1040 to 1140); four more beyond it.
+    act(() => ReportingObserver.watching(box).report(box, 1100));
+    expect(built().map((r) => r.index)).toEqual([...Array(17).keys()]);
+  });
+
   it('builds the rows at the scroll position and keeps each row right below the one before', async () => {
     render(<List rows={items(1000)} />);
     await afterFirstFrame();

@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
-import { memo, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
+import { fetchFontFace } from '../../theme/fonts';
 import { TitleBar } from '../../ui/TitleBar';
 import { loadingWidget } from '../../ui/loadingWidget';
 import { VirtualList } from '../../ui/VirtualList';
@@ -64,6 +65,8 @@ const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElem
 /** The request list: the hub page after sign-in. */
 export function SaleDetail(): ReactElement {
   const nav = useNavigation();
+  // A card's request number is set in the bold face, which nothing before this page uses.
+  useEffect(() => fetchFontFace('bold 14px Prompt', '0'), []);
   const state = useSaleDetailState({
     openApplication: () => nav.push(() => <CustomerPage requestList={() => <SaleDetail />} />),
   });
