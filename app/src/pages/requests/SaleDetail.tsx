@@ -5,15 +5,16 @@ import { useNavigation } from '../../navigation/context';
 import { fetchFontFace } from '../../theme/fonts';
 import { TitleBar } from '../../ui/TitleBar';
 import { loadingWidget } from '../../ui/loadingWidget';
+import { useAfterPaint } from '../../ui/useAfterPaint';
 import { VirtualList } from '../../ui/VirtualList';
 import { APPROVED_LABEL, cardAmount, instalmentText, type Request } from './requests';
 import { useSaleDetailState, type ListView } from './useSaleDetailState';
 import { CustomerPage } from '../application/CustomerPage';
 
-function RequestCard({ r }: { r: Request }): ReactElement {
+function RequestCard({ r, unseen = false }: { r: Request; unseen?: boolean }): ReactElement {
   const approved = r.statusapprove === APPROVED_LABEL;
   return (
-    <div className="request-card" data-testid="request-card">
+    <div className="request-card" data-testid={unseen ? undefined : 'request-card'}>
       <div className="card-row">
         <strong>{r.requestno ?? ''}</strong>
         <span>{r.drequest ?? ''}</span>
@@ -41,12 +42,42 @@ function cardHeight(r: Request): number {
   return r.arname === undefined || r.arname === '' ? CARD_HEIGHT_WITHOUT_BUYER : CARD_HEIGHT;
 }
 
+/** A request as a card shows it, for the card laid out while the answer is awaited. */
+const SAMPLE_REQUEST: Request = {
+  requestno: '0',
+  drequest: '0',
+  arname: 'ก',
+  submodelmeaning: '0',
+  amtperperiod: '0',
+  hploannet: '0',
+  totalperiod: '0',
+  statusapprove: APPROVED_LABEL,
+};
+
+/**
+ * One card, laid out unseen once the busy indicator has been painted: a card's first layout, its
+ * fixed Thai words and its number formatting cost most the first time, and that time is then spent
+ * while the answer is awaited rather than between the answer and its first cards.
+ */
+function UnseenCard(): ReactElement | null {
+  const built = useAfterPaint(true, false);
+  if (!built) return null;
+  return (
+    <div className="unseen-card" aria-hidden="true">
+      <RequestCard r={SAMPLE_REQUEST} unseen />
+    </div>
+  );
+}
+
 /** The list area; it renders again only when what it shows changes, not when the name comes. */
 const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElement {
   return (
     <div className="list-area">
       {list.kind === 'busy' ? (
-        loadingWidget()
+        <>
+          {loadingWidget()}
+          <UnseenCard />
+        </>
       ) : (
         /* Cards are built only as they scroll into view. */
         <VirtualList

@@ -36,6 +36,10 @@ describe('the request list on screen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
     expect(screen.queryAllByTestId('request-card')).toHaveLength(0);
+    // One card is laid out meanwhile, unseen and hidden from assistive technology.
+    const unseen = document.querySelectorAll('.unseen-card');
+    expect(unseen).toHaveLength(1);
+    expect(unseen[0].getAttribute('aria-hidden')).toBe('true');
 
     await act(async () => {
       while (backend.held.length > 0) backend.release(0);
@@ -46,6 +50,7 @@ describe('the request list on screen', () => {
     expect(card.textContent).toContain('นางสาวกาญจนา ทองคำ');
     expect(card.textContent).toContain('ผ่อน 12 งวด งวดละ 1,500 บาท');
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    expect(document.querySelectorAll('.unseen-card')).toHaveLength(0);
   });
 
   it('opens one application page for a double tap on the add button', async () => {
