@@ -160,9 +160,13 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
     return () => boxObserver.disconnect();
   }, []);
 
+  // Rows built ahead, out of view, are not laid out or painted until they come near it; the rows in
+  // view are laid out at once, where a row that may be skipped would be laid out in a second pass.
+  const inView = overscan === 0 ? { first, last } : rangeAt(offsets, scrolled.current, 0);
   const items: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     const start = offsets[i];
+    const ahead = i < inView.first || i >= inView.last;
     items.push(
       <div
         key={i}
@@ -174,9 +178,8 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
           left: 0,
           width: '100%',
           transform: `translateY(${start}px)`,
-          // Rows built ahead, out of view, are not laid out or painted until they come near it.
-          contentVisibility: 'auto',
-          containIntrinsicSize: `auto ${offsets[i + 1] - start}px`,
+          contentVisibility: ahead ? 'auto' : undefined,
+          containIntrinsicSize: ahead ? `auto ${offsets[i + 1] - start}px` : undefined,
         }}
       >
         {renderRow(rows[i], i)}

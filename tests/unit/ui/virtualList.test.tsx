@@ -91,8 +91,10 @@ describe('the virtual list', () => {
     // 400 px of view: rows 0 to 4
     expect(rows.map((r) => r.index)).toEqual([0, 1, 2, 3, 4]);
     await afterFirstFrame();
-    // and four more
+    // and four more; only these may be skipped by the browser's layout until they come near the view
     expect(built().map((r) => r.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    const skippable = [...view.getByTestId('list').querySelectorAll<HTMLElement>('[data-index]')].map((e) => e.style.contentVisibility === 'auto');
+    expect(skippable).toEqual([false, false, false, false, false, true, true, true, true]);
   });
 
 
