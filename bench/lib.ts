@@ -3,7 +3,7 @@
  * DevTools protocol, a static server for a built folder, and the table of figures beside their goals.
  * The slow-down is 4x unless BENCH_CPU_SLOWDOWN says otherwise (1 runs at the machine's own speed).
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -116,6 +116,17 @@ export class Figures {
     }
     if (this.lines.some((l) => l.met === false)) process.exitCode = 1;
   }
+}
+
+/**
+ * A tap as a finger makes it, at the middle of the element. The harness's own click first checks in
+ * the page what the pointer would hit, work that measured tasks would count, and leaves a mouse
+ * pointer over the page, whose hover events a phone never has.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export const ms = (v: number): string => `${v.toFixed(1)} ms`;

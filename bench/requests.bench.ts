@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { Figures, launch, median, ms, phonePage, serve, serveFile } from './lib';
+import { Figures, launch, median, ms, phonePage, serve, serveFile, tap } from './lib';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const ROWS = Number(process.env.BENCH_ROWS ?? 5_000);
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       await page.goto(origin + '/');
       await page.getByPlaceholder('ผู้ใช้งาน').fill('S001');
       await page.getByPlaceholder('รหัสผ่าน').fill('x');
-      await page.getByRole('button', { name: 'ลงชื่อเข้า' }).click();
+      await tap(page, page.getByRole('button', { name: 'ลงชื่อเข้า' }));
       await page.waitForFunction(() => (window as unknown as { __painted?: unknown }).__painted !== undefined, undefined, { timeout: 60_000 });
       await page.waitForTimeout(500);
       const seen = await page.evaluate(() => {

@@ -133,13 +133,15 @@ async function main(): Promise<void> {
     await page.route('**/Ro-Trial/**', (route) => answerBackEnd(route, rows));
     await page.route('**/pictures/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }));
 
+    // Taps, as on a phone: a click leaves a mouse pointer over the page, whose hover events a
+    // phone never has, firing as the rows change under it.
     await page.goto(origin + '/');
     await page.getByPlaceholder('ผู้ใช้งาน').fill('S001');
     await page.getByPlaceholder('รหัสผ่าน').fill('x');
-    await page.getByRole('button', { name: 'ลงชื่อเข้า' }).click();
-    await page.getByRole('button', { name: 'เพิ่มลูกค้า' }).click();
-    await page.getByTestId('product-tile').click();
-    await page.locator('.ion-page:not(.ion-page-hidden) [data-testid=product-code]').click();
+    await page.getByRole('button', { name: 'ลงชื่อเข้า' }).tap();
+    await page.getByRole('button', { name: 'เพิ่มลูกค้า' }).tap();
+    await page.getByTestId('product-tile').tap();
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-testid=product-code]').tap();
     const listed = page.locator('.ion-page:not(.ion-page-hidden) [data-testid=submodel-row]').first();
     await listed.waitFor();
     await page.waitForTimeout(500);

@@ -4,7 +4,7 @@
  * back end, drives it in Chromium at 390x844 with the CPU slowed down and prints the main thread's
  * long tasks (goal: none over 50 ms, from the pick to the new request list) and the times of each step.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { Figures, launch, ms, phonePage } from './lib';
+import { Figures, launch, ms, phonePage, tap } from './lib';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'submission-bench-'));
@@ -121,16 +121,6 @@ async function makePhoto(page: Page): Promise<Buffer> {
 interface LongTask {
   start: number;
   duration: number;
-}
-
-/**
- * A tap as a finger makes it, at the middle of the element: the harness's own click first checks
- * in the page what the pointer would hit, work that the measured tasks would then count.
- */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const longTasks = (page: Page): Promise<LongTask[]> => page.evaluate(() => (window as unknown as { __long: LongTask[] }).__long);
