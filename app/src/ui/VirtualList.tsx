@@ -14,6 +14,8 @@ export interface VirtualListProps<T> {
   testId: string;
   /** The class of the scrolling box. */
   className: string;
+  /** The box's height where it is known before the box has been laid out, else the screen's. */
+  initialViewHeight?: number;
 }
 
 /** Rows built beyond each edge of the view, so a short scroll finds them ready. */
@@ -38,13 +40,14 @@ function firstEndingBelow(offsets: Float64Array, count: number, y: number): numb
  * after the browser's own layout; nothing is read back from the document during a render or commit,
  * where reading a size makes the browser lay out the page there and then.
  */
-export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow, testId, className }: VirtualListProps<T>): ReactElement {
+export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow, testId, className, initialViewHeight }: VirtualListProps<T>): ReactElement {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // The box's scroll position and height as last reported. A render is asked for only when the rows
   // these need are not all built: rows built beyond the view stay until a later render drops them.
   const scrolled = useRef(0);
-  // Until the box has been laid out it is taken to be as high as the screen (rows enough to fill it).
-  const viewHeight = useRef(screen.height);
+  // Until the box has been laid out it is taken to be as high as its page says, else as the screen
+  // (rows enough to fill it).
+  const viewHeight = useRef(initialViewHeight ?? screen.height);
   const [, setRangeVersion] = useState(0);
   // Measured heights by index, for the current rows only: a row element that stays built for a new
   // list holds another row, which is placed by its kind until it has been measured again.

@@ -36,10 +36,11 @@ interface Item {
 
 const items = (count: number): Item[] => Array.from({ length: count }, (_, i) => ({ name: `row ${i}`, short: i % 3 === 1 }));
 
-function List({ rows }: { rows: Item[] }) {
+function List({ rows, initialViewHeight }: { rows: Item[]; initialViewHeight?: number }) {
   return (
     <VirtualList
       rows={rows}
+      initialViewHeight={initialViewHeight}
       estimatedRowHeight={100}
       rowHeight={(r) => (r.short ? 60 : 100)}
       renderRow={(r) => <span>{r.name}</span>}
@@ -109,6 +110,12 @@ describe('the virtual list', () => {
     // Higher: the view now ends at 1100, inside row 12 (1040 to 1140); four more beyond it.
     act(() => ReportingObserver.watching(box).report(box, 1100));
     expect(built().map((r) => r.index)).toEqual([...Array(17).keys()]);
+  });
+
+  it('builds its first frame for the height its page knows, where there is one', () => {
+    // 200 px of view: rows 0 (0-100), 1 (100-160) and 2 (160-260), where the screen would take five
+    render(<List rows={items(1000)} initialViewHeight={200} />);
+    expect(built().map((r) => r.index)).toEqual([0, 1, 2]);
   });
 
   it('builds the rows at the scroll position and keeps each row right below the one before', async () => {

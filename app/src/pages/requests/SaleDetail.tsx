@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
 import { fetchFontFace } from '../../theme/fonts';
 import { TitleBar } from '../../ui/TitleBar';
@@ -71,8 +71,20 @@ function UnseenCard(): ReactElement | null {
 
 /** The list area; it renders again only when what it shows changes, not when the name comes. */
 const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElement {
+  // The area's height, as laid out while the busy indicator shows: the list then builds from its
+  // first frame the cards that fill the area, not a screen's worth.
+  const height = useRef<number | undefined>(undefined);
+  const measure = useCallback((area: HTMLDivElement) => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const size = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (size !== undefined) height.current = Math.round(size.blockSize);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div className="list-area">
+    <div className="list-area" ref={measure}>
       {list.kind === 'busy' ? (
         <>
           {loadingWidget()}
@@ -87,6 +99,7 @@ const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElem
           renderRow={(r) => <RequestCard r={r} />}
           testId="request-list"
           className="request-scroll"
+          initialViewHeight={height.current}
         />
       )}
     </div>
