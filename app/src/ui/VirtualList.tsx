@@ -191,10 +191,15 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
   }
 
   return (
-    <div ref={scrollRef} className={className} data-testid={testId} onScroll={(e) => {
+    <div
+      ref={scrollRef}
+      className={className}
+      data-testid={testId}
+      onScroll={(e) => {
         scrolled.current = e.currentTarget.scrollTop;
         showRowsInView.current();
-      }}>
+      }}
+    >
       <div style={{ height: offsets[count], position: 'relative' }}>{items}</div>
     </div>
   );
