@@ -18,12 +18,13 @@ export class Superseded extends Error {}
 /**
  * Sends one SELECT and yields its rows. The status is not examined: any body that reads as a JSON
  * array of rows is an answer. No header of our own, no cookie, no time-out. `stillWanted` is asked
- * when the answer has come: a caller that has sent a newer query meanwhile is spared decoding a
- * large answer it would drop.
+ * when the answer has come: a caller that has sent a newer query meanwhile is spared reading and
+ * decoding a large answer it would drop.
  */
 export async function runQuery(query: Query, stillWanted: () => boolean = () => true): Promise<Row[]> {
-  const answer = await httpGet(queryUrl(query.sql));
-  if (!stillWanted()) throw new Superseded('a newer query has been sent');
+  // Asked when the answer's head has come (its body is then not even read) and again once it is in.
+  const answer = await httpGet(queryUrl(query.sql), stillWanted);
+  if (answer === null || !stillWanted()) throw new Superseded('a newer query has been sent');
   const text = answerText(answer);
   if (text === null) throw new QueryFailure('answer is not a JSON array');
   return parseRows(text, query.keys);

@@ -81,8 +81,11 @@ async function nativeRequest(options: { url: string; method: 'GET' | 'POST'; hea
   };
 }
 
-async function browserRequest(url: string, init: RequestInit): Promise<HttpAnswer> {
-  const response = await fetch(url, { ...init, credentials: 'omit', redirect: 'follow' });
+function browserRequest(url: string, init: RequestInit): Promise<Response> {
+  return fetch(url, { ...init, credentials: 'omit', redirect: 'follow' });
+}
+
+async function browserAnswer(response: Response): Promise<HttpAnswer> {
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
@@ -92,10 +95,22 @@ async function browserRequest(url: string, init: RequestInit): Promise<HttpAnswe
   };
 }
 
-/** GET without headers of our own. */
-export function httpGet(url: string): Promise<HttpAnswer> {
-  if (Capacitor.isNativePlatform()) return nativeRequest({ url, method: 'GET' });
-  return browserRequest(url, { method: 'GET' });
+/**
+ * GET without headers of our own. `stillWanted` is asked once the answer's head has come: an answer
+ * nobody wants any more gives null, and a browser then does not read its body (a device's native
+ * stack has read it already).
+ */
+export async function httpGet(url: string, stillWanted: () => boolean = () => true): Promise<HttpAnswer | null> {
+  if (Capacitor.isNativePlatform()) {
+    const answer = await nativeRequest({ url, method: 'GET' });
+    return stillWanted() ? answer : null;
+  }
+  const response = await browserRequest(url, { method: 'GET' });
+  if (!stillWanted()) {
+    void response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  return browserAnswer(response);
 }
 
 /**
@@ -105,7 +120,7 @@ export function httpGet(url: string): Promise<HttpAnswer> {
 export type BodyPart = string | { readonly text: string; readonly blob: Blob };
 
 /** POST of a body made of parts, with its content type as the one header of our own. */
-export function httpPost(url: string, contentType: string, parts: readonly BodyPart[]): Promise<HttpAnswer> {
+export async function httpPost(url: string, contentType: string, parts: readonly BodyPart[]): Promise<HttpAnswer> {
   if (Capacitor.isNativePlatform()) {
     const data = parts.map((p) => (typeof p === 'string' ? p : p.text)).join('');
     return nativeRequest({ url, method: 'POST', headers: { 'Content-Type': contentType }, data });
@@ -113,5 +128,5 @@ export function httpPost(url: string, contentType: string, parts: readonly BodyP
   // A Blob body is handed over as it is, where a string of several megabytes is copied again on
   // the page's thread.
   const body = new Blob(parts.map((p) => (typeof p === 'string' ? p : p.blob)));
-  return browserRequest(url, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+  return browserAnswer(await browserRequest(url, { method: 'POST', headers: { 'Content-Type': contentType }, body }));
 }

@@ -112,7 +112,7 @@ describe('the channel over HTTP', () => {
   describe('an answer nobody wants any more', () => {
     afterEach(() => vi.restoreAllMocks());
 
-    it('is asked about once the answer is in, and is then not decoded', async () => {
+    it('is asked about once the answer\'s head is in, and its body is then neither read nor decoded', async () => {
       const backend = installFakeBackend();
       backend.hold();
       let wanted = true;
@@ -125,9 +125,21 @@ describe('the channel over HTTP', () => {
       expect(asked).toEqual([]); // the query goes out whatever happens later
       wanted = false;
       const parse = vi.spyOn(JSON, 'parse');
+      const read = vi.spyOn(Response.prototype, 'blob');
       backend.release(0, [{ salename: 'x' }]);
       await expect(pending).rejects.toThrow(Superseded);
       expect(asked).toEqual([1]);
+      expect(read).not.toHaveBeenCalled();
+      expect(parse).not.toHaveBeenCalled();
+    });
+
+    it('is asked again once the body is in: a newer query sent while it was read spares the decoding', async () => {
+      installFakeBackend(() => [{ salename: 'x' }]);
+      let calls = 0;
+      const parse = vi.spyOn(JSON, 'parse');
+      // Wanted when the head comes, no longer when the body has been read.
+      await expect(runQuery(salesNameQuery('S001'), () => ++calls === 1)).rejects.toThrow(Superseded);
+      expect(calls).toBe(2);
       expect(parse).not.toHaveBeenCalled();
     });
 
