@@ -97,8 +97,8 @@ async function browserAnswer(response: Response): Promise<HttpAnswer> {
 
 /**
  * GET without headers of our own. `stillWanted` is asked once the answer's head has come: an answer
- * nobody wants any more gives null, and a browser then does not read its body (a device's native
- * stack has read it already).
+ * nobody wants any more gives null, and a browser then does not copy its body into the page (a
+ * device's native stack has read it already).
  */
 export async function httpGet(url: string, stillWanted: () => boolean = () => true): Promise<HttpAnswer | null> {
   if (Capacitor.isNativePlatform()) {
@@ -107,7 +107,9 @@ export async function httpGet(url: string, stillWanted: () => boolean = () => tr
   }
   const response = await browserRequest(url, { method: 'GET' });
   if (!stillWanted()) {
-    void response.body?.cancel().catch(() => undefined);
+    // Drained by the browser, off the page's thread, and never copied into the page. Cancelled
+    // instead, it would send again a later request for the same URL that waits on this one.
+    void response.blob().catch(() => undefined);
     return null;
   }
   return browserAnswer(response);

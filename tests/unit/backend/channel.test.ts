@@ -112,7 +112,7 @@ describe('the channel over HTTP', () => {
   describe('an answer nobody wants any more', () => {
     afterEach(() => vi.restoreAllMocks());
 
-    it('is asked about once the answer\'s head is in, and its body is then neither read nor decoded', async () => {
+    it('is asked about once the answer\'s head is in, and its body is then neither copied nor decoded', async () => {
       const backend = installFakeBackend();
       backend.hold();
       let wanted = true;
@@ -125,7 +125,9 @@ describe('the channel over HTTP', () => {
       expect(asked).toEqual([]); // the query goes out whatever happens later
       wanted = false;
       const parse = vi.spyOn(JSON, 'parse');
-      const read = vi.spyOn(Response.prototype, 'blob');
+      // The Blob class of the fetch implementation, which need not be the document's.
+      const fetchBlob = Object.getPrototypeOf(await new Response('').blob()) as Blob;
+      const read = vi.spyOn(fetchBlob, 'arrayBuffer');
       backend.release(0, [{ salename: 'x' }]);
       await expect(pending).rejects.toThrow(Superseded);
       expect(asked).toEqual([1]);
