@@ -22,7 +22,8 @@ export class Superseded extends Error {}
  * decoding a large answer it would drop.
  */
 export async function runQuery(query: Query, stillWanted: () => boolean = () => true): Promise<Row[]> {
-  // Asked when the answer's head has come (its body is then not even read) and again once it is in.
+  // Asked when the answer's head has come (its body is then not copied into the page) and again
+  // once it is in.
   const answer = await httpGet(queryUrl(query.sql), stillWanted);
   if (answer === null || !stillWanted()) throw new Superseded('a newer query has been sent');
   const text = answerText(answer);

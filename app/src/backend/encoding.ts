@@ -3,7 +3,7 @@ const UNRESERVED = /[A-Za-z0-9\-._~]/;
 /** The characters encodeURIComponent keeps that RFC 3986 does not count as unreserved. */
 const KEPT_BY_ENCODE_URI = /[!'()*]/g;
 
-const percent = (ch: string): string => '%' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0');
+const percentByte = (byte: number): string => '%' + byte.toString(16).toUpperCase().padStart(2, '0');
 
 /** Character by character; for a text with a lone surrogate, which UTF-8 writes as U+FFFD. */
 function encodeEachCharacter(text: string): string {
@@ -15,7 +15,7 @@ function encodeEachCharacter(text: string): string {
       continue;
     }
     for (const byte of encoder.encode(ch)) {
-      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+      out += percentByte(byte);
     }
   }
   return out;
@@ -33,5 +33,5 @@ export function encodeQueryValue(text: string): string {
   } catch {
     return encodeEachCharacter(text); // a lone surrogate, which encodeURIComponent refuses
   }
-  return encoded.replace(KEPT_BY_ENCODE_URI, percent);
+  return encoded.replace(KEPT_BY_ENCODE_URI, (ch) => percentByte(ch.charCodeAt(0)));
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { observeHeight } from './observeHeight';
 import { useAfterPaint } from './useAfterPaint';
 
 export interface VirtualListProps<T> {
@@ -152,15 +153,11 @@ export function VirtualList<T>({ rows, estimatedRowHeight, rowHeight, renderRow,
 
   useLayoutEffect(() => {
     const box = scrollRef.current;
-    if (box === null || typeof ResizeObserver === 'undefined') return undefined;
-    const boxObserver = new ResizeObserver((entries) => {
-      const size = entries[entries.length - 1]?.borderBoxSize?.[0];
-      if (size === undefined) return;
-      viewHeight.current = Math.round(size.blockSize);
+    if (box === null) return undefined;
+    return observeHeight(box, (height) => {
+      viewHeight.current = height;
       showRowsInView.current();
     });
-    boxObserver.observe(box);
-    return () => boxObserver.disconnect();
   }, []);
 
   // Rows built ahead, out of view, are not laid out or painted until they come near it; the rows in

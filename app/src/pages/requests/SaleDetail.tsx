@@ -5,6 +5,7 @@ import { useNavigation } from '../../navigation/context';
 import { fetchFontFace } from '../../theme/fonts';
 import { TitleBar } from '../../ui/TitleBar';
 import { loadingWidget } from '../../ui/loadingWidget';
+import { observeHeight } from '../../ui/observeHeight';
 import { useAfterPaint } from '../../ui/useAfterPaint';
 import { VirtualList } from '../../ui/VirtualList';
 import { APPROVED_LABEL, cardAmount, instalmentText, type Request } from './requests';
@@ -74,15 +75,13 @@ const ListArea = memo(function ListArea({ list }: { list: ListView }): ReactElem
   // The area's height, as laid out while the busy indicator shows: the list then builds from its
   // first frame the cards that fill the area, not a screen's worth.
   const height = useRef<number | undefined>(undefined);
-  const measure = useCallback((area: HTMLDivElement) => {
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver((entries) => {
-      const size = entries[entries.length - 1]?.borderBoxSize?.[0];
-      if (size !== undefined) height.current = Math.round(size.blockSize);
-    });
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, []);
+  const measure = useCallback(
+    (area: HTMLDivElement) =>
+      observeHeight(area, (h) => {
+        height.current = h;
+      }),
+    [],
+  );
   return (
     <div className="list-area" ref={measure}>
       {list.kind === 'busy' ? (
