@@ -89,32 +89,27 @@ export function parseRows(text: string, keys: readonly string[]): Row[] {
       throw new QueryFailure('row is not an object');
     }
     const source = element as Record<string, unknown>;
-    // A row that holds exactly the read keys, each as text, is taken as it is: a large answer is
-    // then not built a second time.
-    let exact = true;
-    for (let k = 0; k < width; k++) {
-      const v = source[keys[k]];
-      if (typeof v !== 'string') {
-        if (v !== null && v !== undefined) throw new QueryFailure('value is not text');
-        exact = false;
+    // A row that holds exactly the read keys, in the query's order and each as text, is taken as it
+    // is: a large answer is then not built a second time. Read through the row's own key order, each
+    // value is a plain field load, where a look-up by name is a search.
+    let own = 0;
+    for (const key in source) {
+      if (own === width || key !== keys[own] || typeof source[key] !== 'string') {
+        own = -1;
+        break;
       }
+      own++;
     }
-    if (exact) {
-      let own = 0;
-      for (const key in source) {
-        if (++own > width) break;
-        void key;
-      }
-      if (own === width) {
-        rows[i] = source as Row;
-        continue;
-      }
+    if (own === width) {
+      rows[i] = source as Row;
+      continue;
     }
     const row: Record<string, string | undefined> = {};
     for (let k = 0; k < width; k++) {
       const key = keys[k];
       const v = source[key];
       if (typeof v === 'string') row[key] = v;
+      else if (v !== null && v !== undefined) throw new QueryFailure('value is not text');
     }
     rows[i] = row;
   }

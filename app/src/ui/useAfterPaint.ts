@@ -4,7 +4,7 @@ import { startTransition, useEffect, useState } from 'react';
  * Runs `then` in the task right after the next frame has been painted; the returned function calls
  * it off. A message posted from the frame's callback is taken once that frame has been painted.
  */
-function afterPaint(then: () => void): () => void {
+export function afterPaint(then: () => void): () => void {
   let cancelled = false;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {

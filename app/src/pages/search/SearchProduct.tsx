@@ -3,7 +3,6 @@ import { closeCircle, search } from 'ionicons/icons';
 import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { useNavigation } from '../../navigation/context';
 import { TitleBar } from '../../ui/TitleBar';
-import { useAfterPaint } from '../../ui/useAfterPaint';
 import { VirtualList } from '../../ui/VirtualList';
 import { useSearchProductState, type UserDetails } from './searchsubmodel';
 import './SearchProduct.css';
@@ -53,9 +52,6 @@ const CLEAR_ICON = <IonIcon icon={closeCircle} aria-hidden="true" />;
 /** The search band and the list: all that a keystroke renders again. */
 function SearchBody({ onChosen }: { onChosen: (submodel: string) => void }): ReactElement {
   const state = useSearchProductState(onChosen);
-  // The field shows each keystroke in the next frame; the list follows right after that frame, in a
-  // render that a further keystroke may interrupt.
-  const list = useAfterPaint(state.list);
   const tap = useRef(state.onSubmodelTap);
   tap.current = state.onSubmodelTap;
   const onTap = useCallback((entry: UserDetails) => tap.current(entry), []);
@@ -69,7 +65,8 @@ function SearchBody({ onChosen }: { onChosen: (submodel: string) => void }): Rea
             type="text"
             autoComplete="off"
             placeholder="ค้นหา"
-            value={state.searchText}
+            ref={state.searchController}
+            defaultValue=""
             onChange={(e) => void state.onSearchTextChanged(e.target.value)}
             data-testid="search-input"
           />
@@ -80,7 +77,7 @@ function SearchBody({ onChosen }: { onChosen: (submodel: string) => void }): Rea
       </div>
       <div className="list-area">
         {/* Rows, and with them their pictures, are built only as they scroll into view. */}
-        <SubmodelList rows={list} onTap={onTap} />
+        <SubmodelList rows={state.list} onTap={onTap} />
       </div>
     </div>
   );

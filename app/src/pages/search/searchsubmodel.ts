@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { afterPaint } from '../../ui/useAfterPaint';
 import { queryUrl, runQuery, type Row } from '../../backend/channel';
 import { strsql, submodelCatalogueQuery } from '../../backend/queries';
 import { useMounted } from '../../ui/useMounted';
@@ -112,10 +113,14 @@ export function shownList(searchText: string): readonly UserDetails[] {
 
 /**
  * The search page's behaviour: the search text, the catalogue load at opening, the filter at every
- * change of the text, and the row tap, which hands on the row's sub-model once.
+ * change of the text, and the row tap, which hands on the row's sub-model once. The search field is
+ * the text controller, `searchController`: it holds the text as typed and shows each keystroke
+ * itself, so the screen's update after the filter need not be rendered inside the keystroke.
  */
 export function useSearchProductState(onSubmodelChosen: (submodel: string) => void) {
-  const [searchText, setSearchText] = useState('');
+  const searchController = useRef<HTMLInputElement | null>(null);
+  // The controller's text as every build reads it: set at the change itself, before any build.
+  const searchText = useRef('');
   const [, setBuild] = useState(0);
   // Before the first build: a new opening starts from empty lists, not the last opening's rows.
   useState(() => {
@@ -137,12 +142,15 @@ export function useSearchProductState(onSubmodelChosen: (submodel: string) => vo
   }, []);
 
   const onSearchTextChanged = async (text: string): Promise<void> => {
-    setSearchText(text);
+    searchText.current = text;
     filterCatalogue(text);
-    rebuild();
+    // The field shows the text by itself; the list follows right after the frame that paints it,
+    // in a render that a further keystroke may interrupt.
+    afterPaint(() => startTransition(rebuild));
   };
 
   const onClearSearchTap = (): void => {
+    if (searchController.current !== null) searchController.current.value = '';
     void onSearchTextChanged('');
   };
 
@@ -153,5 +161,12 @@ export function useSearchProductState(onSubmodelChosen: (submodel: string) => vo
     onSubmodelChosen(entry.submodel);
   };
 
-  return { searchText, list: shownList(searchText), onSearchTextChanged, onClearSearchTap, onSubmodelTap };
+  return {
+    searchController,
+    searchText: searchText.current,
+    list: shownList(searchText.current),
+    onSearchTextChanged,
+    onClearSearchTap,
+    onSubmodelTap,
+  };
 }

@@ -164,10 +164,25 @@ describe('search page state', () => {
     const { result } = open();
     await waitFor(() => expect(result.current.list).toHaveLength(CATALOGUE.length));
     await act(() => result.current.onSearchTextChanged('SV'));
-    expect(submodels(result.current.list)).toEqual(['SV-43FHD', 'TV-STAND', 'SV-55UHD']);
+    // The filter has run before the change returns; the list follows once the field's frame is painted.
+    expect(submodels(_searchResult)).toEqual(['SV-43FHD', 'TV-STAND', 'SV-55UHD']);
+    await waitFor(() => expect(submodels(result.current.list)).toEqual(['SV-43FHD', 'TV-STAND', 'SV-55UHD']));
     act(() => result.current.onClearSearchTap());
+    await waitFor(() => expect(submodels(result.current.list)).toEqual(CATALOGUE.map((r) => r.submodel)));
     expect(result.current.searchText).toBe('');
-    expect(submodels(result.current.list)).toEqual(CATALOGUE.map((r) => r.submodel));
+  });
+
+  it('empties the search field itself when the clear button is tapped', async () => {
+    installFakeBackend(() => CATALOGUE);
+    const { result } = open();
+    const field = document.createElement('input');
+    field.value = 'SV';
+    result.current.searchController.current = field;
+    await act(() => result.current.onSearchTextChanged('SV'));
+    act(() => result.current.onClearSearchTap());
+    expect(field.value).toBe('');
+    expect(_searchResult).toEqual([]);
+    await waitFor(() => expect(result.current.searchText).toBe(''));
   });
 
   it('finds nothing for text typed before the catalogue came, until the text changes again', async () => {
@@ -176,11 +191,13 @@ describe('search page state', () => {
     const { result } = open();
     await waitFor(() => expect(backend.held).toHaveLength(1));
     await act(() => result.current.onSearchTextChanged('SV'));
+    // The catalogue comes before the frame that follows the change: the build it causes already
+    // reads the typed text, so the whole catalogue never shows.
     await act(async () => backend.release(0));
     expect(_userDetails).toHaveLength(CATALOGUE.length);
     expect(result.current.list).toEqual([]);
     await act(() => result.current.onSearchTextChanged('SV-'));
-    expect(submodels(result.current.list)).toEqual(['SV-43FHD', 'SV-55UHD']);
+    await waitFor(() => expect(submodels(result.current.list)).toEqual(['SV-43FHD', 'SV-55UHD']));
   });
 
   it('starts a second opening from an empty list until its own answer comes', async () => {
@@ -217,6 +234,7 @@ describe('search page state', () => {
     const { result } = open(chosen);
     await waitFor(() => expect(result.current.list).toHaveLength(CATALOGUE.length));
     await act(() => result.current.onSearchTextChanged('SV'));
+    await waitFor(() => expect(result.current.list).toHaveLength(3));
     const second = result.current.list[1];
     act(() => result.current.onSubmodelTap(second));
     act(() => result.current.onSubmodelTap(second));
