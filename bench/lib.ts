@@ -129,5 +129,15 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * The number the page logs after `name` on its console, once it does. Waiting by a function polled
+ * in the page instead would first compile and run the harness's own helper script in the page's
+ * world, tens of milliseconds of main-thread work at the slow-down, right where it is measured.
+ */
+export async function pageSignal(page: Page, name: string): Promise<number> {
+  const message = await page.waitForEvent('console', { predicate: (m) => m.text().startsWith(name + ' '), timeout: 60_000 });
+  return Number(message.text().slice(name.length + 1));
+}
+
 export const ms = (v: number): string => `${v.toFixed(1)} ms`;
 export const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { Figures, launch, median, ms, phonePage, serve, serveFile, tap } from './lib';
+import { Figures, launch, median, ms, pageSignal, phonePage, serve, serveFile, tap } from './lib';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const ROWS = Number(process.env.BENCH_ROWS ?? 5_000);
@@ -103,7 +103,10 @@ async function main(): Promise<void> {
             // ahead of work that the frame's own observers queue behind it.
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
-              channel.port1.onmessage = () => { window.__painted = { at: performance.now(), text }; };
+              channel.port1.onmessage = () => {
+                window.__painted = { at: performance.now(), text };
+                console.log('bench:painted ' + window.__painted.at);
+              };
               channel.port2.postMessage(null);
             });
           }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
@@ -112,8 +115,9 @@ async function main(): Promise<void> {
       await page.goto(origin + '/');
       await page.getByPlaceholder('ผู้ใช้งาน').fill('S001');
       await page.getByPlaceholder('รหัสผ่าน').fill('x');
+      const painted = pageSignal(page, 'bench:painted');
       await tap(page, page.getByRole('button', { name: 'ลงชื่อเข้า' }));
-      await page.waitForFunction(() => (window as unknown as { __painted?: unknown }).__painted !== undefined, undefined, { timeout: 60_000 });
+      await painted;
       await page.waitForTimeout(500);
       const seen = await page.evaluate(() => {
         const w = window as unknown as { __painted: { at: number; text: string }; __long: { start: number; duration: number }[] };

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { Figures, kb, launch, median, ms, phonePage, serve } from './lib';
+import { Figures, kb, launch, median, ms, pageSignal, phonePage, serve } from './lib';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -48,7 +48,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
           const el = document.querySelector(${JSON.stringify(target.readySelector)});
           const shown = el !== null && el.closest('.ion-page:not(.ion-page-invisible)') !== null &&
             el.closest('ion-content.hydrated') !== null && el.getBoundingClientRect().height > 0;
-          if (shown) setTimeout(() => { window.__ready = performance.now(); }, 0);
+          if (shown) setTimeout(() => console.log('bench:ready ' + performance.now()), 0);
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -61,9 +61,9 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       const type = r.request().resourceType();
       if (type === 'script' || type === 'stylesheet') bodies.push(r.body().then((b) => gzipSync(b, { level: 9 }).length));
     });
+    const readySignal = pageSignal(page, 'bench:ready');
     await page.goto(target.origin + '/');
-    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, undefined, { timeout: 60_000 });
-    const ready = await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
+    const ready = await readySignal;
     // Whatever start-up still fetches after the first page is ready counts as loaded at start.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
@@ -82,7 +82,8 @@ async function main(): Promise<void> {
   await build({
     configFile: false,
     root: join(repo, 'bench/starter'),
-    logLevel: 'warn',
+    // The starter's utility style sheets draw the CSS minifier's warnings about a selector of the toolkit's.
+    logLevel: 'error',
     plugins: [react()],
     build: { outDir: starterDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });

@@ -181,9 +181,14 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'ถ่ายรูป' }).click();
     const pickStart = await now(page);
     await (await chooser).setFiles(photoPath);
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('[data-testid=photo]');
-      return img !== null && img.complete && img.naturalWidth === 4000;
+    // Looked for at each frame by a function of our own: the harness's polled wait would first run
+    // its helper script in the page, main-thread work inside this phase.
+    await page.evaluate(async () => {
+      for (;;) {
+        const img = document.querySelector<HTMLImageElement>('[data-testid=photo]');
+        if (img !== null && img.complete && img.naturalWidth === 4000) return;
+        await new Promise((next) => requestAnimationFrame(next));
+      }
     });
     const shown = await now(page);
     await page.waitForTimeout(300);
