@@ -49,7 +49,7 @@ const SubmodelList = memo(function SubmodelList({ rows, onTap }: { rows: readonl
 const SEARCH_ICON = <IonIcon icon={search} aria-hidden="true" className="search-icon" />;
 const CLEAR_ICON = <IonIcon icon={closeCircle} aria-hidden="true" />;
 
-/** The search band and the list: all that a keystroke renders again. */
+/** The search band and the list: all that the screen's update after a change of the text renders again. */
 function SearchBody({ onChosen }: { onChosen: (submodel: string) => void }): ReactElement {
   const state = useSearchProductState(onChosen);
   const tap = useRef(state.onSubmodelTap);
